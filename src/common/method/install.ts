@@ -1,0 +1,46 @@
+import type { App } from 'vue'
+import { $cp } from '@/config'
+import { referral } from '@/referral'
+import * as method from './method'
+import { events } from './events'
+import { $JN } from './payment_tool'
+
+// what every screen's template can reach, beside what <script setup> imports
+const helpers = {
+  $ajax: method.$ajax,
+  $login: method.$login,
+  $sSyn: method.$sSyn,
+  $gSyn: method.$gSyn,
+  $rSyn: method.$rSyn,
+  $link: method.$link,
+  $alert: method.$alert,
+  $imgUrl: method.$imgUrl,
+  $uploadPic: method.$uploadPic,
+  $timeT: method.$timeT,
+  $timeY: method.$timeY,
+  $tTime: method.$tTime,
+  $date: method.$date,
+  $imgFd: method.$imgFd,
+  $call: method.$call,
+  $uniqueNum: method.$uniqueNum,
+  $strSplit: method.$strSplit,
+  $addre: method.$addre,
+  $webLocation: method.$webLocation,
+  $events: events,
+  $JN,
+}
+
+export function installHelpers(app: App): void {
+  Object.assign(app.config.globalProperties, helpers, { $cp, mixinType: 0, $referral: referral })
+}
+
+type Helpers = typeof helpers
+
+declare module 'vue' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ComponentCustomProperties extends Helpers {
+    $cp: typeof $cp
+    mixinType: number
+    $referral: typeof referral
+  }
+}

@@ -1,0 +1,393 @@
+// The request helper, the session, navigation, feedback and the small utilities
+// that every screen uses.
+import { $cp, settings } from '@/config'
+import { platform } from '@/platform'
+import type { ChosenImage, HttpReply, Position } from '@/platform'
+import { navigator } from '@/shell/navigator'
+
+const TIMEOUT = 60000
+
+// ---------------------------------------------------------------- storage
+
+export function $sSyn(key: string, value: unknown): void {
+  platform().storage.set(key, value)
+  // a new session ends the expiry that the last 401 started
+  if (key === $cp.LOGIN.USERINFO && value) expiring = false
+}
+
+export function $gSyn<T = unknown>(key: string): T | '' {
+  return platform().storage.get(key) as T | ''
+}
+
+export function $rSyn(key: string): void {
+  if (!key) {
+    $alert('请填写删除的key,方法:$rSyn')
+    return
+  }
+  platform().storage.remove(key)
+}
+
+/** the stored token when logged in, else 1 */
+export function $login(): string | 1 {
+  const token = $gSyn(String($cp.LOGIN.USERINFO))
+  return token ? (token as string) : 1
+}
+
+// ---------------------------------------------------------------- requests
+
+export interface Reply<T = unknown> {
+  code?: unknown
+  msg?: unknown
+  data?: T
+}
+
+export interface AjaxOptions<T = unknown> {
+  url: string
+  type?: string
+  data?: Record<string, unknown>
+  token?: boolean | string
+  loading?: string
+  flag?: boolean
+  success?: (data: T) => void
+  /** never called: failures are told to the user by the helper */
+  error?: (...args: unknown[]) => void
+  /** called once the request has ended, whatever the outcome */
+  complete?: () => void
+}
+
+export const isSuccess = (code: unknown) => code === 1 || code === '1'
+export const isExpired = (code: unknown) => code === 401 || code === '401'
+
+/** the body as a record, or null when it is not a JSON object */
+export function parseReply(text: string): Reply | null {
+  try {
+    const body: unknown = JSON.parse(text)
+    return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Reply) : null
+  } catch {
+    return null
+  }
+}
+
+const messageOf = (body: Reply | null): string | undefined => {
+  const msg = body?.msg
+  return typeof msg === 'string' && msg !== '' ? msg : typeof msg === 'number' ? String(msg) : undefined
+}
+
+// one expiry at a time: the first 401 shows its toast and opens the login screen,
+// the ones that arrive with it only clear the session
+let expiring = false
+
+/** tests start with no expiry running */
+export function resetExpiry(): void {
+  expiring = false
+}
+
+function expire(body: Reply | null) {
+  const first = !expiring
+  expiring = true
+  if (first) $alert(messageOf(body))
+  $rSyn('TOKEN')
+  $rSyn('USERINFOMSG')
+  $rSyn('ACCOUNT')
+  if (!first) return
+  setTimeout(() => {
+    const loginRoute = $cp.LOGIN.URL.replace(/^\//, '')
+    if (navigator().top()?.route === loginRoute) return
+    $link($cp.LOGIN.URL, $cp.LOGIN.NUM)
+  }, 1500)
+}
+
+function tokenHeader(token: AjaxOptions['token']): string | undefined {
+  if (token === true) {
+    const stored = $gSyn('TOKEN')
+    return typeof stored === 'string' ? stored : stored ? String(stored) : ''
+  }
+  if (typeof token === 'string' && token !== '') return token
+  return undefined
+}
+
+/** the headers every request carries */
+export function baseHeaders(method: string): Record<string, string> {
+  const headers: Record<string, string> = {}
+  if (method === 'POST') headers['content-type'] = 'application/json'
+  headers.platform = 'App'
+  headers.system = platform().system.info().system
+  return headers
+}
+
+/**
+ * Sends one request to the backend. The payload reaches `success` only on code 1;
+ * failures are shown as toasts here. The returned promise settles when the request
+ * has ended whatever the outcome, so a screen can hold a busy flag until then.
+ */
+export function $ajax<T = unknown>(options: AjaxOptions<T>): Promise<void> {
+  const method = options.type ? options.type.toUpperCase() : 'POST'
+  const headers = baseHeaders(method)
+  if (options.loading) platform().feedback.showLoading({ title: options.loading })
+  const token = tokenHeader(options.token)
+  if (token !== undefined) headers.token = token
+
+  return platform()
+    .http.request({ url: $cp.PATH + options.url, method, headers, data: options.data, timeout: TIMEOUT })
+    .then(
+      (reply: HttpReply) => {
+        platform().feedback.hideLoading()
+        const body = parseReply(reply.text)
+        const code = body?.code
+        if (isSuccess(code)) {
+          const payload = (options.flag ? body : body?.data) as T
+          options.success?.(payload)
+        } else if (isExpired(code)) {
+          expire(body)
+        } else {
+          $alert(messageOf(body))
+        }
+      },
+      () => {
+        // no reply at all: nothing changes
+        platform().feedback.hideLoading()
+      },
+    )
+    .catch((err: unknown) => {
+      // a fault in the caller's handler must not leave the request hanging
+      console.error('request handler failed', options.url, err)
+    })
+    .finally(() => options.complete?.())
+}
+
+/** a reply handed to `success` with `flag` set */
+export type WholeReply<T> = Reply<T> & { code: 1 | '1'; msg: string }
+
+// ---------------------------------------------------------------- navigation
+
+/**
+ * Opens a target in one of five modes: 1 push, 2 replace, 3 relaunch, 4 tab (no tab
+ * screens here), 5 back by `count`; anything else pushes. With gate 1 a logged-out
+ * user is sent to the login screen instead. A refused target shows nothing.
+ */
+export function $link(target: string, mode?: number, gate?: number, count?: number): void {
+  const nav = navigator()
+  if (gate === 1 && $login() === 1) {
+    nav.push($cp.LOGIN.URL)
+    return
+  }
+  switch (mode) {
+    case 2:
+      nav.replace(target)
+      break
+    case 3:
+      nav.relaunch(target)
+      break
+    case 4:
+      // the app has no tab screens
+      break
+    case 5:
+      nav.back(count ?? 1)
+      break
+    default:
+      nav.push(target)
+  }
+}
+
+// ---------------------------------------------------------------- feedback
+
+export function $alert(text?: string, duration?: number, icon?: 'none' | 'success' | 'fail'): void {
+  platform().feedback.toast({
+    title: text === undefined || text === '' ? $cp.ALERT_TITLE : text,
+    duration: duration ?? $cp.ALERT_TIME,
+    icon: icon ?? 'none',
+  })
+}
+
+// ---------------------------------------------------------------- pictures
+
+export function $imgUrl(path?: string | null): string {
+  const p = path ?? ''
+  if (p.includes('http://') || p.includes('https://')) return p
+  return $cp.IMGPATH + p
+}
+
+export interface UploadOptions {
+  count?: number
+  url?: string
+  success?: (reply: Reply<{ url: string }>, chosen: number, index: number) => void
+}
+
+export async function $uploadPic(options: UploadOptions = {}): Promise<void> {
+  const cfg = $cp.UPLADING_IMG_CONFIG
+  const url = options.url ?? cfg.URL
+  const count = options.count ?? 1
+  const { feedback, images, http } = platform()
+  let chosen: ChosenImage[] | null
+  try {
+    chosen = await images.choose({ count, sourceType: cfg.SOURCETYPE })
+  } catch {
+    chosen = null
+  }
+  if (!chosen || chosen.length === 0) {
+    feedback.hideLoading()
+    return
+  }
+  feedback.showLoading({ title: '上传中' })
+  const headers: Record<string, string> = { ...cfg.HEADER }
+  // the backend takes pictures only from a session
+  const token = $gSyn('TOKEN')
+  if (token) headers.token = String(token)
+  const total = chosen.length
+  await Promise.all(
+    chosen.map((file, index) =>
+      http.upload({ url: $cp.PATH + url, file, name: cfg.TYPE, headers, timeout: TIMEOUT }).then(
+        (reply) => {
+          feedback.hideLoading()
+          const body = parseReply(reply.text)
+          if (!body) return
+          if (isSuccess(body.code)) options.success?.(body as Reply<{ url: string }>, total, index)
+          else $alert(messageOf(body))
+        },
+        () => {
+          feedback.hideLoading()
+          $alert('上传图像失败')
+        },
+      ),
+    ),
+  )
+}
+
+export function $imgFd(options: { list: string[]; index?: number }): void {
+  platform().images.preview({ urls: options.list, current: options.index ?? 0 })
+}
+
+// ---------------------------------------------------------------- time
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+function toDate(t: unknown, ms?: boolean): Date | null {
+  const n = typeof t === 'string' && t.trim() !== '' ? Number(t) : t
+  if (typeof n !== 'number' || !Number.isFinite(n) || n === 0) return null
+  return new Date(ms ? n : n * 1000)
+}
+
+/** "YYYY-MM-DD hh:mm:ss" in local time; empty for 0 or no time */
+export function $timeT(t: unknown, ms?: boolean): string {
+  const d = toDate(t, ms)
+  if (!d) return ''
+  return `${$timeY(t, ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+/** "YYYY-MM-DD" in local time; empty for 0 or no time */
+export function $timeY(t: unknown, ms?: boolean): string {
+  const d = toDate(t, ms)
+  if (!d) return ''
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+}
+
+/** a date text or milliseconds, in whole Unix seconds */
+export function $tTime(value: string | number | Date): number {
+  const ms = value instanceof Date ? value.getTime() : typeof value === 'number' ? value : new Date(value.replace(/-/g, '/')).getTime()
+  return Math.round(ms / 1000)
+}
+
+export interface DateParts {
+  time: number
+  year: number
+  month: string
+  day: string
+  hours: string
+  Minutes: string
+  Seconds: string
+  d: string
+  dateList: string
+  timeList: string
+  monthData: string
+}
+
+export function $date(selector?: string): DateParts {
+  const now = new Date()
+  const year = now.getFullYear()
+  const month = pad(now.getMonth() + 1)
+  const day = pad(now.getDate())
+  const hours = pad(now.getHours())
+  const Minutes = pad(now.getMinutes())
+  const Seconds = pad(now.getSeconds())
+  const cn = selector === '%'
+  const dateList = cn ? `${year}年${month}月${day}日` : `${year}-${month}-${day}`
+  const timeList = cn ? `${hours}时${Minutes}分${Seconds}秒` : `${hours}:${Minutes}:${Seconds}`
+  return {
+    time: now.getTime(),
+    year,
+    month,
+    day,
+    hours,
+    Minutes,
+    Seconds,
+    d: `${dateList} ${timeList}`,
+    dateList,
+    timeList,
+    monthData: cn ? `${year}年${month}月` : '',
+  }
+}
+
+// ---------------------------------------------------------------- small utilities
+
+export function $call(number?: string | number | null): void {
+  if (number === undefined || number === null || number === '') {
+    $alert('请填写手机号,方法:$call')
+    return
+  }
+  platform().phone.dial(String(number))
+}
+
+export function $uniqueNum(prefix = ''): string {
+  return `${prefix}${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`
+}
+
+export function $strSplit(text: string, n: number): string {
+  return text.length > n ? text.slice(0, n) : text
+}
+
+// ---------------------------------------------------------------- location
+
+export function $addre(options: { success?: (pos: Position) => void; error?: (err: unknown) => void }): void {
+  platform()
+    .geo.locate({ altitude: true, geocode: true })
+    .then(
+      (pos) => options.success?.(pos),
+      (err: unknown) => options.error?.(err),
+    )
+}
+
+export interface Regeocode {
+  addressComponent: { province: unknown; city: unknown; district: unknown; township: unknown; [k: string]: unknown }
+  formatted_address: unknown
+  [k: string]: unknown
+}
+
+/** reverse geocoding of a GCJ-02 point; the key is sent to the geocoder and nowhere else */
+export function $webLocation(options: { latitude: number | string; longitude: number | string; success?: (r: Regeocode) => void }): void {
+  platform()
+    .http.request({
+      url: `${settings.gaodeWebHost}/v3/geocode/regeo`,
+      method: 'GET',
+      headers: { 'Content-Type': 'application/text' },
+      data: {
+        output: 'JSON',
+        location: `${options.longitude},${options.latitude}`,
+        key: $cp.GAODE_WEB_KEY,
+        radius: 1000,
+        extensions: 'all',
+      },
+      timeout: TIMEOUT,
+    })
+    .then(
+      (reply) => {
+        const body = reply.status === 200 ? parseReply(reply.text) : null
+        const regeo = body?.['regeocode' as keyof Reply] as unknown
+        // a refused key or spent quota also answers 200, without a regeocode record
+        if (regeo && typeof regeo === 'object' && !Array.isArray(regeo)) options.success?.(regeo as Regeocode)
+        else $alert('获取信息失败，请重试！')
+      },
+      () => {
+        // no reply: nothing happens
+      },
+    )
+}

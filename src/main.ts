@@ -1,0 +1,25 @@
+import { createApp } from 'vue'
+import './styles/app.css'
+import App from './App.vue'
+import { ENTRY } from './pages'
+import { $cp } from './config'
+import { setPlatform } from './platform'
+import { createWebPlatform } from './platform/web'
+import { installHelpers } from './common/method/install'
+import { navigator } from './shell/navigator'
+import { installBrowserHistory, targetFromLocation } from './shell/history'
+
+// start-up: routes (pages.ts), configuration and helpers, then the app object and the entry screen
+setPlatform(createWebPlatform($cp.PATH))
+
+const app = createApp(App)
+installHelpers(app)
+app.mount('#app')
+
+const nav = navigator()
+/** a shared link or a reload opens its screen with its query; anything else opens the entry screen */
+function open(target: string | null) {
+  if (!target || !nav.relaunch(target)) nav.relaunch(`/${ENTRY}`)
+}
+installBrowserHistory(nav, open)
+open(targetFromLocation())

@@ -1,0 +1,98 @@
+import type { Component } from 'vue'
+
+// The route table: every screen of the app, in registration order. A screen file
+// that does not exist yet leaves its route unreachable, like an unknown route.
+
+export interface WindowStyle {
+  /** the system back key leaves the app here */
+  isQuit?: boolean
+  title?: string
+  textStyle?: 'white' | 'black'
+  /** a system bar drawn by the shell instead of the screen's own cpNav */
+  systemBar?: { style: 'default' | 'transparent'; title: string }
+}
+
+export interface RouteDef {
+  route: string
+  style: WindowStyle
+}
+
+const table: [string, WindowStyle?][] = [
+  ['pages/index/index', { isQuit: true, title: 'Lanvo', textStyle: 'white' }],
+  ['pages/login/index'],
+  ['pages/login/login'],
+  ['pages/login/bindPhone'],
+  ['pages/member/index'],
+  ['pages/setting/settings'],
+  ['pages/setting/feedback'],
+  ['pages/richText/index'],
+  ['pages/luckDraw/index'],
+  ['pages/luckDraw/luckWithdrawal'],
+  ['pages/recharge/index'],
+  ['pages/friends/list'],
+  ['pages/news/list'],
+  ['pages/sheepfold/list'],
+  ['pages/feed/index'],
+  ['pages/monitor/list'],
+  ['pages/monitor/index'],
+  ['pages/activity/list'],
+  ['pages/task/index'],
+  ['pages/recharge/list'],
+  ['pages/news/know'],
+  ['pages/myslop/myslop'],
+  ['pages/my/phoneEdit'],
+  ['pages/my/withdrawal'],
+  ['pages/my/edit'],
+  ['pages/my/index'],
+  ['pages/my/recharge'],
+  ['pages/my/deposit'],
+  ['pages/my/setting-bank'],
+  ['pages/my/bank-list'],
+  ['pages/my/adoptOrder'],
+  ['pages/my/adoptOrderDetail'],
+  ['pages/my/cashRecord'],
+  ['pages/invitation/invitation'],
+  ['pages/salesreturn/index'],
+  ['pages/salesreturn/tracking', { systemBar: { style: 'default', title: '填写快递单号' } }],
+  ['pages/salesreturn/detail'],
+  ['pages/salesreturn/applyfor'],
+  ['pages/salesreturn/retreat'],
+  ['pages/order/order'],
+  ['pages/order/detail'],
+  ['pages/order/evaluate'],
+  ['pages/address/list'],
+  ['pages/address/edit'],
+  ['pages/adopt/adopt'],
+  ['pages/adopt/priceAdopt'],
+  ['pages/pay/index'],
+  ['pages/pay/success'],
+  ['pages/slaughter/list'],
+  ['pages/slaughter/details', { systemBar: { style: 'transparent', title: '详情' } }],
+  ['pages/slaughter/order'],
+  ['pages/shop/index'],
+  ['pages/shop/logistics/logistics'],
+  ['pages/shop/detail'],
+  ['pages/shop/evaluate'],
+  ['pages/shop/shopCarList'],
+  ['pages/shop/submit'],
+]
+
+export const routes: RouteDef[] = table.map(([route, style]) => ({ route, style: style ?? {} }))
+
+export const ENTRY = routes[0].route
+
+export type ScreenLoader = () => Promise<{ default: Component }>
+
+// one lazy chunk per screen; components/ folders beside screens are not routes
+const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/components/**'])
+
+const byRoute = new Map(routes.map((r) => [r.route, r]))
+
+export function findRoute(route: string): RouteDef | undefined {
+  return byRoute.get(route)
+}
+
+export function screenLoader(route: string): ScreenLoader | undefined {
+  if (!byRoute.has(route)) return undefined
+  return files[`./${route}.vue`]
+}

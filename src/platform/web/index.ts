@@ -1,0 +1,27 @@
+import type { Platform } from '../types'
+import { webStorage } from './storage'
+import { webHttp } from './http'
+import { webFeedback } from './feedback'
+import { webSystem } from './system'
+import { webImages } from './images'
+import { webGeo } from './geo'
+import { createWebPayment } from './payment'
+import { webWechat } from './wechat'
+import { webClipboard } from './clipboard'
+import { webIap } from './iap'
+
+export function createWebPlatform(apiBase: string): Platform {
+  return {
+    storage: webStorage(),
+    http: webHttp,
+    feedback: webFeedback,
+    system: webSystem,
+    images: webImages,
+    phone: { dial: (number) => { window.location.href = `tel:${encodeURIComponent(number)}` } },
+    geo: webGeo,
+    payment: createWebPayment(apiBase),
+    wechat: webWechat,
+    clipboard: webClipboard,
+    iap: webIap,
+  }
+}

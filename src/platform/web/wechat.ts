@@ -1,0 +1,39 @@
+import type { Wechat } from '../types'
+import { NotAvailable, sandboxOn, sandboxSheet } from './sandbox'
+
+const SANDBOX_USER = 'lv_sandbox_wx_openid'
+
+// the browser has no WeChat app: a sandbox plays it. The sandbox WeChat user stays
+// the same in one browser, so logging in twice is the same WeChat account.
+function sandboxOpenid(): string {
+  let id = localStorage.getItem(SANDBOX_USER)
+  if (!id) {
+    id = `sbx_${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`
+    localStorage.setItem(SANDBOX_USER, id)
+  }
+  return id
+}
+
+export const webWechat: Wechat = {
+  async login() {
+    if (!sandboxOn) throw new NotAvailable('wechat login')
+    const ok = await sandboxSheet({ title: '模拟微信登录', lines: [['授权', 'Lanvo 请求获取你的微信头像和昵称']] })
+    if (!ok) throw { errMsg: 'login:fail cancel' }
+    const openid = sandboxOpenid()
+    return { openid, unionid: openid, access_token: `sbx-${Math.random().toString(36).slice(2)}`, expires_in: 7200, scope: 'snsapi_userinfo' }
+  },
+  async share(opts) {
+    if (!sandboxOn) throw new NotAvailable('wechat share')
+    const lines: [string, string][] = [['分享到', opts.scene === 'WXSceneTimeline' ? '朋友圈' : '微信好友']]
+    if (opts.title) lines.push(['标题', opts.title])
+    if (opts.miniProgram) lines.push(['小程序页面', opts.miniProgram.path])
+    if (opts.imageUrl) lines.push(['图片', opts.imageUrl])
+    const ok = await sandboxSheet({ title: '模拟微信分享', lines })
+    if (!ok) throw { errMsg: 'share:fail cancel' }
+  },
+  async launchMiniProgram(opts) {
+    if (!sandboxOn) throw new NotAvailable('wechat launch')
+    const ok = await sandboxSheet({ title: '模拟打开小程序', lines: [['页面', opts.path]], ok: '模拟成功', fail: '模拟失败' })
+    if (!ok) throw { errMsg: 'launchMiniProgram:fail cancel' }
+  },
+}

@@ -1,0 +1,40 @@
+import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import type { HookName, PageEntry } from './navigator'
+import type { Query } from './url'
+
+export const PAGE: InjectionKey<PageEntry> = Symbol('page')
+
+function register<T>(name: HookName, fn: (arg: T) => void) {
+  const page = inject(PAGE, null)
+  if (!page) throw new Error(`on${name} outside a screen`)
+  const list = page.hooks[name] as unknown as ((arg: T) => void)[]
+  list.push(fn)
+  // a component inside the screen may register too; it stops listening when it goes
+  if (getCurrentInstance()) {
+    onUnmounted(() => {
+      const i = list.indexOf(fn)
+      if (i >= 0 && name !== 'unload') list.splice(i, 1)
+    })
+  }
+}
+
+/** the screen's route query, once, before its first frame */
+export const onLoad = (fn: (query: Query) => void) => register('load', fn)
+/** each time the screen comes to the top of the stack (and after load) */
+export const onShow = (fn: () => void) => register('show', fn)
+/** the screen is covered by another one */
+export const onHide = (fn: () => void) => register('hide', fn)
+/** the screen leaves the stack */
+export const onUnload = (fn: () => void) => register('unload', fn)
+/** the screen's own scroll came within 50 px of its bottom */
+export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
+/** the person pulled the screen down at its top; call `stopPullDownRefresh` when done */
+export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
+export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register('pageScroll', fn)
+
+/** the screen this component lives in */
+export function usePage(): PageEntry {
+  const page = inject(PAGE, null)
+  if (!page) throw new Error('usePage outside a screen')
+  return page
+}

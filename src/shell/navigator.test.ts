@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { mountScreen, settle } from '@/testing/harness'
+import { onHide, onLoad, onShow, onUnload } from './hooks'
+import { $link } from '@/common/method/method'
+
+// a screen that records its lifecycle and keeps a counter as its own state
+function recorder(log: string[]) {
+  return defineComponent({
+    setup() {
+      const count = ref(0)
+      const id = ref('')
+      onLoad((q) => {
+        id.value = q.id ?? ''
+        log.push(`load ${id.value}`)
+      })
+      onShow(() => log.push(`show ${id.value}`))
+      onHide(() => log.push(`hide ${id.value}`))
+      onUnload(() => log.push(`unload ${id.value}`))
+      return () => h('button', { class: 'count', onClick: () => count.value++ }, `${id.value}:${count.value}`)
+    },
+  })
+}
+
+describe('screen stack', () => {
+  it('keeps two live instances of one route, each with its own query and state', async () => {
+    const log: string[] = []
+    const detail = recorder(log)
+    const m = await mountScreen(detail, { route: 'pages/shop/detail', query: { id: '1' } })
+    await m.wrapper.find('.count').trigger('click')
+    $link('/pages/shop/detail?id=2')
+    await settle()
+    expect(m.stack()).toEqual(['pages/shop/detail?id=1', 'pages/shop/detail?id=2'])
+    expect(m.text()).toBe('2:0')
+    $link('', 5)
+    await settle()
+    expect(m.text()).toBe('1:1')
+    expect(log).toEqual(['load 1', 'show 1', 'hide 1', 'load 2', 'show 2', 'unload 2', 'show 1'])
+  })
+
+  it.each([
+    [1, ['pages/index/index', 'pages/my/index']],
+    [7, ['pages/index/index', 'pages/my/index']],
+    [undefined, ['pages/index/index', 'pages/my/index']],
+    [2, ['pages/my/index']],
+    [3, ['pages/my/index']],
+    [4, ['pages/index/index']],
+  ])('mode %s opens the target as the table says', async (mode, stack) => {
+    const m = await mountScreen(recorder([]), { route: 'pages/index/index' })
+    $link('/pages/my/index', mode)
+    await settle()
+    expect(m.stack()).toEqual(stack)
+  })
+
+  it('goes back by the count of mode 5 and never closes the last screen', async () => {
+    const m = await mountScreen(recorder([]), { route: 'pages/index/index' })
+    $link('/pages/my/index')
+    $link('/pages/my/edit')
+    $link('/pages/my/phoneEdit')
+    $link('', 5, undefined, 2)
+    await settle()
+    expect(m.stack()).toEqual(['pages/index/index', 'pages/my/index'])
+    $link('', 5, undefined, 9)
+    await settle()
+    expect(m.stack()).toEqual(['pages/index/index'])
+  })
+
+  it('refuses routes that are not in the table, silently', async () => {
+    const m = await mountScreen(recorder([]), { route: 'pages/index/index' })
+    $link('/pages/nowhere/index')
+    $link('/pages/nowhere/index', 3)
+    await settle()
+    expect(m.stack()).toEqual(['pages/index/index'])
+    expect(m.toasts()).toEqual([])
+  })
+
+  it('sends a logged-out user to the login screen when the gate is 1, whatever the mode', async () => {
+    const m = await mountScreen(recorder([]), { route: 'pages/index/index' })
+    $link('/pages/my/index', 3, 1)
+    await settle()
+    expect(m.stack()).toEqual(['pages/index/index', 'pages/login/index'])
+  })
+})

@@ -1,0 +1,151 @@
+import { markRaw, shallowReactive } from 'vue'
+import { parseTarget, queryText, type Query } from './url'
+import { findRoute, screenLoader, type ScreenLoader, type WindowStyle } from '../pages'
+
+export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pullDownRefresh' | 'pageScroll'
+
+/** one live screen on the stack */
+export interface PageEntry {
+  key: number
+  route: string
+  query: Query
+  style: WindowStyle
+  loader: ScreenLoader
+  hooks: { [K in HookName]: ((arg?: never) => void)[] }
+  /** the screen has run its load hooks */
+  loaded: boolean
+  scrollTop: number
+}
+
+/** keeps the address bar and the browser history in step with the stack */
+export interface HistoryAdapter {
+  push(url: string, depth: number): void
+  replace(url: string, depth: number): void
+  /** moves the browser back by n entries without closing screens again */
+  back(n: number): void
+}
+
+export type RouteResolver = (route: string) => { loader: ScreenLoader; style: WindowStyle } | undefined
+
+const defaultResolver: RouteResolver = (route) => {
+  const def = findRoute(route)
+  const loader = screenLoader(route)
+  return def && loader ? { loader, style: def.style } : undefined
+}
+
+let nextKey = 1
+
+export function createNavigator(resolve: RouteResolver = defaultResolver) {
+  const stack = shallowReactive<PageEntry[]>([])
+  let history: HistoryAdapter | null = null
+
+  function make(target: string): PageEntry | null {
+    const { route, query } = parseTarget(target)
+    const found = resolve(route)
+    if (!found) return null
+    return {
+      key: nextKey++,
+      route,
+      query,
+      style: found.style,
+      loader: markRaw(found.loader) as ScreenLoader,
+      hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDownRefresh: [], pageScroll: [] },
+      loaded: false,
+      scrollTop: 0,
+    }
+  }
+
+  function run(entry: PageEntry | undefined, name: HookName, arg?: unknown) {
+    if (!entry) return
+    for (const fn of [...entry.hooks[name]]) (fn as (a?: unknown) => void)(arg)
+  }
+
+  function urlOf(entry: PageEntry): string {
+    const qs = queryText(entry.query)
+    return `/${entry.route}${qs ? `?${qs}` : ''}`
+  }
+
+  const top = () => stack[stack.length - 1]
+
+  function close(entry: PageEntry) {
+    run(entry, 'unload')
+  }
+
+  /** a screen shows once its load hooks ran; later shows come from the stack */
+  function showTop() {
+    const t = top()
+    if (t?.loaded) run(t, 'show')
+  }
+
+  const nav = {
+    stack,
+    top,
+    setHistory(h: HistoryAdapter | null) {
+      history = h
+    },
+    /** the page host calls these once the screen's setup has run, and once it is drawn */
+    load(entry: PageEntry) {
+      if (entry.loaded) return
+      entry.loaded = true
+      run(entry, 'load', { ...entry.query })
+    },
+    shown(entry: PageEntry) {
+      if (top() === entry) run(entry, 'show')
+    },
+    run,
+    push(target: string): boolean {
+      const entry = make(target)
+      if (!entry) return false
+      const below = top()
+      if (below?.loaded) run(below, 'hide')
+      stack.push(entry)
+      history?.push(urlOf(entry), stack.length - 1)
+      return true
+    },
+    replace(target: string): boolean {
+      const entry = make(target)
+      if (!entry) return false
+      const old = stack.pop()
+      if (old) close(old)
+      stack.push(entry)
+      history?.replace(urlOf(entry), stack.length - 1)
+      return true
+    },
+    relaunch(target: string): boolean {
+      const entry = make(target)
+      if (!entry) return false
+      const depth = stack.length
+      for (const e of [...stack].reverse()) close(e)
+      stack.splice(0, stack.length, entry)
+      if (depth > 1) history?.back(depth - 1)
+      history?.replace(urlOf(entry), 0)
+      return true
+    },
+    /** closes the top n screens; the last screen is never closed from inside the app */
+    back(n = 1, fromHistory = false): boolean {
+      const count = Math.min(Math.max(1, Math.floor(n) || 1), stack.length - 1)
+      if (count < 1) return false
+      for (let i = 0; i < count; i++) {
+        const e = stack.pop()
+        if (e) close(e)
+      }
+      if (!fromHistory) history?.back(count)
+      showTop()
+      return true
+    },
+  }
+  return nav
+}
+
+export type Navigator = ReturnType<typeof createNavigator>
+
+// the app's one navigator; tests install their own
+let current: Navigator = createNavigator()
+
+export function navigator(): Navigator {
+  return current
+}
+
+export function setNavigator(n: Navigator): void {
+  current = n
+}

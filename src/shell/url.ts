@@ -1,0 +1,56 @@
+// Navigation targets are "/route?key=value&...". Values are encoded when a target is
+// built and decoded when it is opened, so a record's JSON text or a text with "&"
+// travels intact.
+
+export type Query = Record<string, string>
+
+/** decodes one query component; a bad escape keeps the raw text */
+export function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, '%20'))
+  } catch {
+    return text
+  }
+}
+
+export function parseQuery(qs: string): Query {
+  const query: Query = {}
+  if (!qs) return query
+  for (const part of qs.split('&')) {
+    if (!part) continue
+    const eq = part.indexOf('=')
+    const key = safeDecode(eq < 0 ? part : part.slice(0, eq))
+    query[key] = eq < 0 ? '' : safeDecode(part.slice(eq + 1))
+  }
+  return query
+}
+
+/** "/pages/a/b?x=1" -> route "pages/a/b" and its query */
+export function parseTarget(target: string): { route: string; query: Query } {
+  const q = target.indexOf('?')
+  const path = q < 0 ? target : target.slice(0, q)
+  const route = path.replace(/^\/+/, '').replace(/\/+$/, '')
+  return { route, query: parseQuery(q < 0 ? '' : target.slice(q + 1)) }
+}
+
+export type QueryValue = string | number | boolean | null | undefined | object
+
+function valueText(v: QueryValue): string {
+  if (v === null || v === undefined) return ''
+  if (typeof v === 'object') return JSON.stringify(v)
+  return String(v)
+}
+
+/** builds "/route?k=v&..." with every key and value encoded; records become JSON text */
+export function buildTarget(route: string, query: Record<string, QueryValue> = {}): string {
+  const path = `/${route.replace(/^\/+/, '')}`
+  const parts = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(valueText(v))}`)
+  return parts.length ? `${path}?${parts.join('&')}` : path
+}
+
+/** the query text of a parsed query, encoded the same way */
+export function queryText(query: Query): string {
+  return Object.entries(query)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')
+}

@@ -1,0 +1,64 @@
+// Records that several screens share.
+
+/** `/api/common/init` */
+export interface SettingsRecord {
+  version: string
+  complay_tel: string
+  /** 0: no consignment sale; 1: offered */
+  sheep_sale_status?: number
+  feed_show_type: 'image' | 'grid' | string
+  sheep_store_id: {
+    name: string
+    province_name: string
+    city_name: string
+    area_name: string
+    address: string
+  }
+}
+
+/** `userinfo` of `/api/user/userinfo`, cached under USERINFOMSG */
+export interface UserRecord {
+  id: number
+  nickname: string
+  avatar: string
+  mobile: string
+  group_name: string
+}
+
+/** `account` of `/api/user/useraccount`, cached under ACCOUNT */
+export interface AccountRecord {
+  coin: number
+  cash_money: number | string
+  earnest_money: number | string
+}
+
+/** `/api/rich_text/info` and the elements of `/api/rich_text/list` */
+export interface Article {
+  id: number
+  title: string
+  description: string
+  content: string
+}
+
+/** the article ids the app asks for */
+export const ARTICLE = {
+  userAgreement: 1,
+  privacy: 2,
+  about: 8,
+  withdrawalNotes: 9,
+  feedDeposit: 10,
+  plaque: 11,
+  feedBackpack: 14,
+} as const
+
+/** the adoption agreement is the twelfth article of category 0 */
+export const ADOPTION_AGREEMENT_INDEX = 11
+
+/** the common core of the sheep records the backend sends */
+export interface SheepCore {
+  id: number
+  sheep_name: string
+  /** satiety in percent; may exceed 100 */
+  sheep_satiety_num: number
+  skin: { image: string; name: string }
+}

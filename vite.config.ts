@@ -1,0 +1,22 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+import rpxPlugin from './build/rpx'
+
+// the demo backend listens here during `npm run dev`; `npm start` serves both from one origin
+const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:3000'
+
+export default defineConfig({
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [rpxPlugin()] } },
+  server: {
+    proxy: { '/api': backend, '/addons': backend, '/static': backend, '/uploads': backend },
+  },
+  build: { target: 'es2020', reportCompressedSize: false },
+})
