@@ -14,7 +14,6 @@ export interface PageEntry {
   hooks: { [K in HookName]: ((arg?: never) => void)[] }
   /** the screen has run its load hooks */
   loaded: boolean
-  scrollTop: number
 }
 
 /** keeps the address bar and the browser history in step with the stack */
@@ -51,7 +50,6 @@ export function createNavigator(resolve: RouteResolver = defaultResolver) {
       loader: markRaw(found.loader) as ScreenLoader,
       hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDownRefresh: [], pageScroll: [] },
       loaded: false,
-      scrollTop: 0,
     }
   }
 

@@ -37,7 +37,6 @@ export function installHelpers(app: App): void {
 type Helpers = typeof helpers
 
 declare module 'vue' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ComponentCustomProperties extends Helpers {
     $cp: typeof $cp
     mixinType: number

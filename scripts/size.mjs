@@ -1,0 +1,40 @@
+// Builds the app and prints what every screen pays for before its own chunk:
+// the entry script with its static imports, and the CSS linked from index.html.
+import { execSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { join, resolve } from 'node:path'
+
+const root = resolve(import.meta.dirname, '..')
+const dist = join(root, 'dist')
+const LIMIT_JS = 60 * 1024
+const LIMIT_CSS = 20 * 1024
+
+if (process.env.SKIP_BUILD !== '1') execSync('npx vite build', { cwd: root, stdio: 'inherit' })
+
+const html = readFileSync(join(dist, 'index.html'), 'utf8')
+const attr = (re) => [...html.matchAll(re)].map((m) => m[1])
+const scripts = [...attr(/<script[^>]+type="module"[^>]+src="([^"]+)"/g), ...attr(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)]
+const styles = attr(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g)
+
+// the entry chunk's own static imports are loaded before any screen
+const seen = new Set()
+function walk(file) {
+  if (seen.has(file)) return
+  seen.add(file)
+  const code = readFileSync(join(dist, file), 'utf8')
+  for (const m of code.matchAll(/(?:^|[;\n}])\s*import\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g)) walk(`assets/${m[1]}`)
+}
+scripts.forEach((s) => walk(s.replace(/^\//, '')))
+
+const gz = (files) => files.reduce((n, f) => n + gzipSync(readFileSync(join(dist, f))).length, 0)
+const js = gz([...seen])
+const css = gz(styles.map((s) => s.replace(/^\//, '')))
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`
+
+console.log(`start-up JavaScript (gzip): ${kb(js)} of ${kb(LIMIT_JS)} [${[...seen].join(', ')}]`)
+console.log(`start-up CSS (gzip): ${kb(css)} of ${kb(LIMIT_CSS)} [${styles.join(', ')}]`)
+if (js > LIMIT_JS || css > LIMIT_CSS) {
+  console.error('start-up code is over its budget')
+  process.exit(1)
+}
