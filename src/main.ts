@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import './styles/app.css'
 import App from './App.vue'
 import { ENTRY } from './pages'
@@ -22,4 +22,11 @@ function open(target: string | null) {
   if (!target || !nav.relaunch(target)) nav.relaunch(`/${ENTRY}`)
 }
 installBrowserHistory(nav, open)
+// the window title of the top screen, where the route table gives one
+watch(
+  () => nav.top(),
+  (top) => {
+    document.title = top?.style.systemBar?.title ?? top?.style.title ?? 'Lanvo'
+  },
+)
 open(targetFromLocation())

@@ -10,5 +10,4 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers()
-  if (typeof document !== 'undefined') document.body.innerHTML = ''
 })

@@ -1,0 +1,81 @@
+import { describe, expect, it, vi } from 'vitest'
+import { webStorage } from './storage'
+import { webHttp, queryString } from './http'
+import { webFeedback } from './feedback'
+import { sandboxSheet } from './sandbox'
+import { createWebPayment } from './payment'
+import { settle } from '@/testing/harness'
+
+describe('browser storage', () => {
+  it('round-trips texts and records and reads an empty text for a missing key', () => {
+    const s = webStorage(window.localStorage)
+    s.set('TOKEN', 'abc')
+    s.set('ACCOUNT', { coin: 3 })
+    expect(s.get('TOKEN')).toBe('abc')
+    expect(s.get('ACCOUNT')).toEqual({ coin: 3 })
+    expect(s.get('missing')).toBe('')
+    s.remove('TOKEN')
+    expect(s.get('TOKEN')).toBe('')
+  })
+
+  it('reads a value written by hand as the text it is', () => {
+    window.localStorage.setItem('raw', 'not json')
+    expect(webStorage(window.localStorage).get('raw')).toBe('not json')
+  })
+})
+
+describe('browser HTTP', () => {
+  it('encodes GET fields into the address and sends POST fields as JSON', async () => {
+    const fetchMock = vi.spyOn(globalThis, 'fetch').mockImplementation(() => Promise.resolve(new Response('{"code":1}', { status: 500 })))
+    const reply = await webHttp.request({ url: '/api/a', method: 'GET', headers: { platform: 'App' }, data: { q: 'a&b', n: 1, none: undefined }, timeout: 1000 })
+    expect(reply).toEqual({ status: 500, text: '{"code":1}' })
+    expect(fetchMock.mock.calls[0][0]).toBe('/api/a?q=a%26b&n=1')
+    await webHttp.request({ url: '/api/b', method: 'POST', headers: {}, data: { a: [1] }, timeout: 1000 })
+    expect(fetchMock.mock.calls[1][1]?.body).toBe('{"a":[1]}')
+    expect(queryString({ rec: { a: 1 }, nil: null })).toBe('rec=%7B%22a%22%3A1%7D&nil=')
+  })
+
+  it('gives up after the time-out', async () => {
+    vi.spyOn(globalThis, 'fetch').mockImplementation((_, init) => new Promise((_, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted')))))
+    await expect(webHttp.request({ url: '/api/slow', method: 'GET', headers: {}, timeout: 20 })).rejects.toThrow('aborted')
+  })
+})
+
+describe('browser feedback', () => {
+  it('keeps a toast when the loading indicator is hidden', async () => {
+    webFeedback.toast({ title: '喂养成功', icon: 'none', duration: 1500 })
+    webFeedback.showLoading({ title: '加载中' })
+    await settle()
+    webFeedback.hideLoading()
+    await settle()
+    expect(document.body.textContent).toContain('喂养成功')
+  })
+})
+
+describe('sandbox sheets', () => {
+  it('says what the service is asked and resolves with the chosen outcome', async () => {
+    const outcome = sandboxSheet({ title: '模拟微信支付', lines: [['金额', '￥12.00']] })
+    expect(document.body.textContent).toContain('模拟微信支付')
+    expect(document.body.textContent).toContain('￥12.00')
+    const ok = [...document.querySelectorAll('button')].find((b) => b.textContent === '模拟成功')!
+    ok.click()
+    await expect(outcome).resolves.toBe(true)
+    expect(document.querySelector('.lv-sandbox')).toBeNull()
+  })
+
+  it('tells the backend that a sandbox payment succeeded, and reports a failure as a cancel', async () => {
+    const fetchMock = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{"code":1}'))
+    const pay = createWebPayment('')
+    const paid = pay.requestPayment({ provider: 'wxpay', orderInfo: { prepayid: 'wx123', total_fee: '12.00', out_trade_no: 'S1' } })
+    await settle()
+    expect(document.body.textContent).toContain('S1')
+    ;[...document.querySelectorAll('button')].find((b) => b.textContent === '模拟成功')!.click()
+    await expect(paid).resolves.toEqual({ errMsg: 'requestPayment:ok' })
+    expect(fetchMock).toHaveBeenCalledWith('/api/pay/sandbox_notify', expect.objectContaining({ body: JSON.stringify({ prepay_id: 'wx123', result: 'SUCCESS' }) }))
+    const refused = pay.requestPayment({ provider: 'wxpay', orderInfo: { prepayid: 'wx124' } })
+    await settle()
+    ;[...document.querySelectorAll('button')].find((b) => b.textContent === '模拟失败')!.click()
+    await expect(refused).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' })
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+  })
+})
