@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import cpBtn from './cp-btn.vue'
+
+const MAIN = 'linear-gradient(278deg, #FFBE3C 0%, #FD9627 100%)'
+
+const styleOf = (props: Record<string, unknown>) => {
+  const el = mount(cpBtn, { props }).get('button').element as HTMLElement
+  return el.style
+}
+
+describe('cpBtn', () => {
+  it('shows its label and follows changes', async () => {
+    const w = mount(cpBtn, { props: { text: '立即支付' } })
+    expect(w.text()).toBe('立即支付')
+    await w.setProps({ text: '支付中' })
+    expect(w.text()).toBe('支付中')
+  })
+
+  it('reports a tap as click', async () => {
+    const w = mount(cpBtn, { props: { text: '确定' } })
+    await w.get('button').trigger('click')
+    expect(w.emitted('click')).toHaveLength(1)
+  })
+
+  it('sizes itself in rpx, the radius text too', () => {
+    const s = styleOf({ width: 686, height: 96, size: 32, radius: '120rpx' })
+    expect(s.width).toBe('calc(var(--rpx) * 686)')
+    expect(s.height).toBe('calc(var(--rpx) * 96)')
+    expect(s.fontSize).toBe('calc(var(--rpx) * 32)')
+    expect(s.borderRadius).toBe('calc(var(--rpx) * 120)')
+  })
+
+  it('fills the available width with width auto', () => {
+    expect(styleOf({ width: 'auto' }).width).toBe('100%')
+  })
+
+  it('draws the main action style unless told otherwise', () => {
+    const s = styleOf({ text: '登录/注册' })
+    expect(s.background).toContain('linear-gradient')
+    expect(s.color).toMatch(/#fff|rgb\(255, 255, 255\)/)
+    expect(styleOf({ bjColor: '#cccccc' }).background).toMatch(/#cccccc|rgb\(204, 204, 204\)/)
+  })
+
+  it.each([
+    ['#FD9627', true],
+    [MAIN, false],
+    ['', false],
+  ])('with borderColoe %j draws a border: %s', (borderColoe, drawn) => {
+    const border = mount(cpBtn, { props: { borderColoe } }).get('button').attributes('style') ?? ''
+    if (drawn) expect(border).toMatch(/border: 1px solid #fd9627/i)
+    else expect(border).toContain('border: none')
+  })
+})

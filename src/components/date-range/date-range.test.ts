@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, nextTick, ref } from 'vue'
+import dateRange from './date-range.vue'
+
+// a ledger screen's use: v-model on its own list, watched for changes
+function screen(initial: string[] = []) {
+  const range = ref<string[]>(initial)
+  const masks: number[] = []
+  const Screen = defineComponent({
+    components: { dateRange },
+    setup: () => ({
+      range,
+      // one month is enough to pick in and keeps the calendar small
+      min: new Date(2024, 2, 1),
+      max: new Date(2024, 2, 31),
+      onMask: () => masks.push(1),
+    }),
+    template: `<date-range v-model="range" type="daterange" rangeSeparator="至" :minDate="min" :maxDate="max" @maskClick="onMask" />`,
+  })
+  return { range, masks, wrapper: mount(Screen, { attachTo: document.body }) }
+}
+
+const dayCell = (w: ReturnType<typeof mount>, day: number) => {
+  const cell = w.findAll('.van-calendar__day').find((d) => d.text().startsWith(String(day)) && !d.classes('van-calendar__day--disabled'))
+  if (!cell) throw new Error(`no day ${day}`)
+  return cell
+}
+
+// the calendar draws its days on the next frame
+async function openCalendar(w: ReturnType<typeof mount>) {
+  await w.get('.date-range__field').trigger('click')
+  await nextTick()
+  await new Promise((r) => setTimeout(r, 20))
+}
+
+describe('date-range', () => {
+  it('shows the hint until a range is chosen', () => {
+    const { wrapper } = screen()
+    expect(wrapper.get('.date-range__field').text()).toBe('开始日期至结束日期')
+    expect(wrapper.find('.date-range__clear').exists()).toBe(false)
+  })
+
+  it('yields the chosen days year first, and shows them around "至"', async () => {
+    const s = screen()
+    await openCalendar(s.wrapper)
+    await dayCell(s.wrapper, 5).trigger('click')
+    await dayCell(s.wrapper, 20).trigger('click')
+    await s.wrapper.get('.van-calendar__confirm').trigger('click')
+    expect(s.range.value).toEqual(['2024-03-05', '2024-03-20'])
+    expect(s.wrapper.get('.date-range__field').text()).toBe('2024-03-05至2024-03-20')
+  })
+
+  it('takes a single day as a range of one day', async () => {
+    const s = screen()
+    await openCalendar(s.wrapper)
+    await dayCell(s.wrapper, 9).trigger('click')
+    await dayCell(s.wrapper, 9).trigger('click')
+    await s.wrapper.get('.van-calendar__confirm').trigger('click')
+    expect(s.range.value).toEqual(['2024-03-09', '2024-03-09'])
+  })
+
+  it('clears to an empty list without opening the calendar', async () => {
+    const s = screen(['2024-03-01', '2024-03-31'])
+    await s.wrapper.get('.date-range__clear').trigger('click')
+    expect(s.range.value).toEqual([])
+    expect(s.wrapper.find('.van-calendar').exists()).toBe(false)
+    expect(s.wrapper.get('.date-range__field').text()).toBe('开始日期至结束日期')
+  })
+
+  it('opens the calendar on the range already chosen', async () => {
+    const s = screen(['2024-03-03', '2024-03-12'])
+    await openCalendar(s.wrapper)
+    expect(s.wrapper.get('.van-calendar__day--start').text()).toMatch(/^3(\D|$)/)
+    expect(s.wrapper.get('.van-calendar__day--end').text()).toMatch(/^12(\D|$)/)
+  })
+
+  it('reports a tap on the calendar mask as maskClick and keeps the value', async () => {
+    const s = screen(['2024-03-01', '2024-03-02'])
+    await openCalendar(s.wrapper)
+    await s.wrapper.get('.van-overlay').trigger('click')
+    expect(s.masks).toHaveLength(1)
+    expect(s.range.value).toEqual(['2024-03-01', '2024-03-02'])
+  })
+})
