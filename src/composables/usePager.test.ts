@@ -1,0 +1,202 @@
+import { describe, expect, it } from 'vitest'
+import { backend, fakePlatform, settle } from '@/testing/harness'
+import { fail, ok, type Answer } from '@/platform/testing/fake-backend'
+import { pageRows, usePager, type PagerOptions } from './usePager'
+
+interface Row {
+  id: number
+}
+
+const URL = '/api/index/monitor'
+const rows = (...ids: number[]): Row[] => ids.map((id) => ({ id }))
+// the backend's page record around a page of entries
+const pageOf = (list: Row[]) => ok({ total: 99, per_page: 10, current_page: 1, data: list })
+
+/** answers page n with pages[n - 1]; beyond them an empty page */
+function serve(pages: Row[][]) {
+  backend().on(URL, (req) => pageOf(pages[Number(req.data.page) - 1] ?? []))
+}
+
+const pager = (over: Partial<PagerOptions<Row>> = {}) => usePager<Row>({ url: URL, mode: 'append', emptyText: '暂无数据', ...over })
+const ids = (p: { list: { value: Row[] } }) => p.list.value.map((r) => r.id)
+const toasts = () => fakePlatform().log.toasts.map((t) => t.title)
+const pagesAsked = () => backend().sent(URL).map((r) => r.data.page)
+
+describe('usePager', () => {
+  it('asks for page 1 with page and per_page 10 by GET with the session token', async () => {
+    fakePlatform().storage.set('TOKEN', 'T')
+    serve([rows(1)])
+    const p = pager()
+    await p.next()
+    const sent = backend().last(URL)
+    expect(sent).toMatchObject({ method: 'GET', fields: [['page', 1], ['per_page', 10]], headers: { token: 'T' } })
+    expect(ids(p)).toEqual([1])
+    expect(p.page.value).toBe(1)
+    expect(p.state.value).toBe('idle')
+  })
+
+  it('appends pages until an empty one, which toasts once and stops paging', async () => {
+    serve([rows(1, 2), rows(3)])
+    const p = pager({ emptyText: '暂无更多数据' })
+    await p.next()
+    await p.next()
+    await p.next()
+    expect(ids(p)).toEqual([1, 2, 3])
+    expect(p.state.value).toBe('done')
+    expect(toasts()).toEqual(['暂无更多数据'])
+    await p.next()
+    expect(pagesAsked()).toEqual([1, 2, 3])
+  })
+
+  it('in replace mode shows one page at a time and keeps the last page when the next is empty', async () => {
+    serve([rows(1, 2), rows(3, 4)])
+    const p = pager({ mode: 'replace' })
+    await p.next()
+    await p.next()
+    expect(ids(p)).toEqual([3, 4])
+    await p.next()
+    expect(ids(p)).toEqual([3, 4])
+    expect(p.page.value).toBe(2)
+    expect(toasts()).toEqual(['暂无数据'])
+    expect(p.state.value).toBe('done')
+  })
+
+  it('an empty first page shows the toast, an empty list and asks nothing more', async () => {
+    serve([])
+    const p = pager()
+    await p.next()
+    await p.next()
+    expect(ids(p)).toEqual([])
+    expect(toasts()).toEqual(['暂无数据'])
+    expect(pagesAsked()).toEqual([1])
+  })
+
+  it('sends one request for taps while a page is on its way', async () => {
+    const held = backend().hold(URL)
+    const p = pager()
+    const first = p.next()
+    expect(p.state.value).toBe('loading')
+    void p.next()
+    void p.next()
+    expect(backend().sent(URL)).toHaveLength(1)
+    held.resolve({ status: 200, text: JSON.stringify(pageOf(rows(1))) })
+    await first
+    expect(ids(p)).toEqual([1])
+  })
+
+  it.each<[string, Answer | 'none']>([
+    ['a refusal', fail('请稍后再试')],
+    ['no reply', 'none'],
+  ])('after %s keeps what was shown and asks for the same page again', async (_case, answer) => {
+    serve([rows(1), rows(2)])
+    const p = pager()
+    await p.next()
+    if (answer === 'none') backend().hold(URL).reject(new Error('offline'))
+    else backend().on(URL, answer)
+    await p.next()
+    expect(p.state.value).toBe('error')
+    expect(ids(p)).toEqual([1])
+    serve([rows(1), rows(2)])
+    await p.next()
+    expect(pagesAsked()).toEqual([1, 2, 2])
+    expect(ids(p)).toEqual([1, 2])
+  })
+
+  it('reload empties the list at once and starts over from page 1, also after the end', async () => {
+    serve([rows(1), rows(2)])
+    const p = pager()
+    await p.next()
+    await p.next()
+    await p.next()
+    expect(p.state.value).toBe('done')
+    const again = p.reload()
+    expect(ids(p)).toEqual([])
+    await again
+    expect(ids(p)).toEqual([1])
+    expect(p.state.value).toBe('idle')
+    await p.next()
+    expect(pagesAsked()).toEqual([1, 2, 3, 1, 2])
+  })
+
+  it('refresh keeps the list until page 1 arrives, then puts it in place of every page', async () => {
+    serve([rows(1), rows(2)])
+    const p = pager()
+    await p.next()
+    await p.next()
+    serve([rows(7), rows(8)])
+    const held = backend().hold(URL)
+    const refreshing = p.refresh()
+    expect(ids(p)).toEqual([1, 2])
+    held.resolve({ status: 200, text: JSON.stringify(pageOf(rows(7))) })
+    await refreshing
+    expect(ids(p)).toEqual([7])
+    await p.next()
+    expect(ids(p)).toEqual([7, 8])
+  })
+
+  it('a refresh that fails keeps the pages shown', async () => {
+    serve([rows(1), rows(2)])
+    const p = pager()
+    await p.next()
+    await p.next()
+    backend().on(URL, fail('网络繁忙'))
+    await p.refresh()
+    expect(ids(p)).toEqual([1, 2])
+    expect(toasts()).toEqual(['网络繁忙'])
+  })
+
+  it.each([
+    ['append', [] as number[]],
+    ['replace', [1]],
+  ] as const)('an empty page 1 on refresh in %s mode leaves %o', async (mode, left) => {
+    serve([rows(1)])
+    const p = pager({ mode })
+    await p.next()
+    serve([])
+    await p.refresh()
+    expect(ids(p)).toEqual(left)
+    expect(p.state.value).toBe('done')
+  })
+
+  it('drops a page that arrives after a start-over', async () => {
+    serve([rows(1)])
+    const p = pager()
+    await p.next()
+    const late = backend().hold(URL)
+    const stale = p.next()
+    serve([rows(5)])
+    await p.reload()
+    late.resolve({ status: 200, text: JSON.stringify(pageOf(rows(2))) })
+    await stale
+    await settle()
+    expect(ids(p)).toEqual([5])
+    expect(p.state.value).toBe('idle')
+  })
+
+  it('sends the caller\'s fields in their order, by the caller\'s method, and picks the caller\'s rows', async () => {
+    backend().on('/api/draw/draw_log', ok({ list: [{ id: 3 }], total: 1 }))
+    const p = usePager<Row>({
+      url: '/api/draw/draw_log',
+      type: 'POST',
+      mode: 'replace',
+      emptyText: '暂无更多数据',
+      fields: (page) => ({ type: 'all', page, limit: 10 }),
+      pick: (data) => (data as { list: Row[] }).list,
+    })
+    await p.next()
+    expect(backend().last('/api/draw/draw_log')).toMatchObject({ method: 'POST', fields: [['type', 'all'], ['page', 1], ['limit', 10]] })
+    expect(ids(p)).toEqual([3])
+  })
+})
+
+describe('pageRows', () => {
+  it.each([
+    ['a list', [{ id: 1 }], [{ id: 1 }]],
+    ['a page record', { data: [{ id: 2 }], total: 1 }, [{ id: 2 }]],
+    ['null', null, []],
+    ['a page record without a list', { data: null }, []],
+    ['a text', 'none', []],
+  ])('reads %s', (_case, data, expected) => {
+    expect(pageRows(data)).toEqual(expected)
+  })
+})

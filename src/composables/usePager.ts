@@ -1,0 +1,128 @@
+import { ref, shallowRef, type Ref } from 'vue'
+import { $ajax, $alert } from '@/common/method/method'
+
+/**
+ * A pager for the backend's paged lists: pages are numbered from 1, 10 entries a
+ * page; an empty page ends paging and shows the caller's toast.
+ *
+ *   const pager = usePager<Message>({
+ *     url: '/api/user/notificationList',
+ *     mode: 'append',              // 'append': pages add up; 'replace': one page at a time
+ *     emptyText: '暂无数据',        // the toast of an empty page ('暂无更多数据' on some screens)
+ *     fields: (page) => ({ page, per_page: PER_PAGE }), // the request fields in the order sent (this is the default)
+ *     pick: (data) => rows,        // the entries of a reply (default: a list, or a page record's `data` list)
+ *   })
+ *   onLoad(() => pager.reload())
+ *   onReachBottom(() => pager.next())
+ *   onPullDownRefresh(() => pager.refresh().then(stopPullDownRefresh))
+ *
+ * State, one of:
+ *   'idle'    ready for the next page
+ *   'loading' a page is on its way; `next()` does nothing until it is in
+ *   'done'    an empty page came back: `next()` does nothing until `reload()` / `refresh()`
+ *   'error'   the last request was refused or got no reply; nothing shown was lost, `next()` asks again
+ *
+ * Actions:
+ *   `next()`    asks for the page after the last one received (page 1 at first)
+ *   `reload()`  empties the list at once and asks for page 1 (a tab switch, a show that starts over)
+ *   `refresh()` asks for page 1 and keeps the list on screen until it arrives (pull-down)
+ * Each returns a promise that settles when the request has ended, whatever the outcome.
+ * A reply that arrives after `reload()` / `refresh()` started over is dropped.
+ *
+ * An empty page leaves the shown list as it was, except an empty first page of a
+ * refresh in append mode: that page is the whole list now, so the list empties.
+ */
+
+export type PagerState = 'idle' | 'loading' | 'done' | 'error'
+
+export const PER_PAGE = 10
+
+export interface PagerOptions<T> {
+  url: string
+  /** "GET" unless told */
+  type?: 'GET' | 'POST'
+  mode: 'append' | 'replace'
+  emptyText: string
+  /** the request fields for a page, in the order they are sent */
+  fields?: (page: number) => Record<string, unknown>
+  /** the entries of a successful reply's `data` */
+  pick?: (data: unknown) => T[]
+  /** the token option of the request helper; the stored session unless told */
+  token?: boolean | string
+}
+
+export interface Pager<T> {
+  list: Ref<T[]>
+  state: Ref<PagerState>
+  /** the page last shown or appended (0 before the first) */
+  page: Ref<number>
+  next(): Promise<void>
+  reload(): Promise<void>
+  refresh(): Promise<void>
+}
+
+/** a reply's list, or the list inside a page record */
+export function pageRows<T>(data: unknown): T[] {
+  if (Array.isArray(data)) return data as T[]
+  if (data && typeof data === 'object') {
+    const inner = (data as { data?: unknown }).data
+    if (Array.isArray(inner)) return inner as T[]
+  }
+  return []
+}
+
+export function usePager<T>(options: PagerOptions<T>): Pager<T> {
+  const fields = options.fields ?? ((page: number) => ({ page, per_page: PER_PAGE }))
+  const pick = options.pick ?? pageRows<T>
+  const list = shallowRef<T[]>([]) as Ref<T[]>
+  const state = ref<PagerState>('idle')
+  const page = ref(0)
+  // each start-over begins a new round; replies of an older round are dropped
+  let round = 0
+
+  function load(number: number, fresh: boolean): Promise<void> {
+    const mine = ++round
+    state.value = 'loading'
+    let answered = false
+    return $ajax<unknown>({
+      url: options.url,
+      type: options.type ?? 'GET',
+      token: options.token ?? true,
+      data: fields(number),
+      success: (data) => {
+        if (mine !== round) return
+        answered = true
+        const rows = pick(data)
+        if (rows.length === 0) {
+          if (fresh && options.mode === 'append') list.value = []
+          state.value = 'done'
+          $alert(options.emptyText)
+          return
+        }
+        list.value = options.mode === 'append' && !fresh ? [...list.value, ...rows] : rows
+        page.value = number
+        state.value = 'idle'
+      },
+    }).then(() => {
+      if (mine === round && !answered) state.value = 'error'
+    })
+  }
+
+  return {
+    list,
+    state,
+    page,
+    next() {
+      if (state.value === 'loading' || state.value === 'done') return Promise.resolve()
+      return load(page.value + 1, page.value === 0)
+    },
+    reload() {
+      list.value = []
+      page.value = 0
+      return load(1, true)
+    },
+    refresh() {
+      return load(1, true)
+    },
+  }
+}

@@ -1,0 +1,41 @@
+// The sheepfold, the feed backpack and the friends list, as the backend sends them.
+
+/** an element of `/api/index/sheep_list` */
+export interface FoldSheep {
+  id: number
+  /** "team": adopted jointly with a friend */
+  sheep_type?: string
+  /** percent; may exceed 100 or be missing */
+  sheep_satiety_num?: number | string | null
+  skin?: { image?: string; name?: string } | null
+  sheep_name: string
+  /** adoption time, Unix seconds */
+  createtime?: number | string | null
+  adopt_day?: number | string | null
+  /** the pen; may be empty */
+  monitor_name?: string | null
+}
+
+/** an element of `/api/index/feed_list` */
+export interface FeedItem {
+  image: string
+  name: string
+  /** a count text written right after the name */
+  numtext: string
+}
+
+/** a friend's current sheep in `/api/index/friend_list` */
+export interface FriendSheep {
+  id: number
+  skin?: { image?: string } | null
+  sheep_satiety_num?: number | string | null
+}
+
+/** an element of the list inside `/api/index/friend_list` */
+export interface Friend {
+  avatar: string
+  nickname: string
+  /** null when the friend has no sheep */
+  sheep: FriendSheep | null
+}
+
