@@ -1,0 +1,30 @@
+// Requests and replies of the login screens.
+
+/** what a code is asked for: logging in (and changing the phone), or binding a phone after WeChat */
+export type SmsEvent = 'mobilelogin' | 'changemobile'
+
+/** `/addons/shop/user/mobileLogin`, fields in the order they are sent */
+export interface LoginParams {
+  mobile: string
+  code: string
+  share_user_id: string | number
+  share_type: string | number
+}
+
+/** `/addons/shop/user/bindMobile` */
+export interface BindParams {
+  mobile: string
+  code: string
+}
+
+/** the reply of the SMS login and of the WeChat login: the new session */
+export interface SessionReply {
+  token?: unknown
+}
+
+/** `/addons/shop/user/wxOpenPlatformOauth` */
+export interface WxOauthParams {
+  /** the platform's authorisation record as JSON text */
+  authResult: string
+  event: 'login' | 'bind'
+}
