@@ -1,0 +1,43 @@
+import type { FastifyRequest } from 'fastify'
+import type { Ctx } from './context'
+import type { UserRow } from './db/rows'
+import { newToken, sha256 } from './ids'
+import { NEED_LOGIN, Refusal } from './http'
+
+const SESSION_DAYS = 30
+
+/** start a session; only the token's hash is kept */
+export function createSession(ctx: Ctx, userId: number): string {
+  const token = newToken()
+  const now = ctx.now()
+  ctx.db.prepare('INSERT INTO session (token_hash, user_id, createtime, expiretime) VALUES (?, ?, ?, ?)')
+    .run(sha256(token), userId, now, now + SESSION_DAYS * 86400)
+  return token
+}
+
+function tokenOf(req: FastifyRequest): string {
+  const raw = req.headers.token
+  const token = Array.isArray(raw) ? raw[0] : raw
+  return typeof token === 'string' ? token.trim() : ''
+}
+
+/** the user of the request's token header, or null when there is no live session */
+export function sessionUser(ctx: Ctx, req: FastifyRequest): UserRow | null {
+  const token = tokenOf(req)
+  if (!token || token.length > 200) return null
+  const row = ctx.db.prepare(`SELECT u.* FROM session s JOIN user u ON u.id = s.user_id
+    WHERE s.token_hash = ? AND s.expiretime > ?`).get(sha256(token), ctx.now()) as UserRow | undefined
+  return row ?? null
+}
+
+/** the app sends the token header; 401 when the session is missing, unknown or expired */
+export function requireUser(ctx: Ctx, req: FastifyRequest): UserRow {
+  const user = sessionUser(ctx, req)
+  if (!user) throw new Refusal(NEED_LOGIN, 401)
+  return user
+}
+
+export function endSession(ctx: Ctx, req: FastifyRequest): void {
+  const token = tokenOf(req)
+  if (token) ctx.db.prepare('DELETE FROM session WHERE token_hash = ?').run(sha256(token))
+}

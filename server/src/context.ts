@@ -1,0 +1,11 @@
+import type Database from 'better-sqlite3'
+
+/** what every route needs: the database, the clock and the console */
+export interface Ctx {
+  db: Database.Database
+  /** Unix seconds */
+  now(): number
+  log(line: string): void
+  logSms: boolean
+  uploadDir: string
+}

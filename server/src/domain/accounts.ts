@@ -1,0 +1,33 @@
+import type { Ctx } from '../context'
+import { yuan } from '../money'
+
+/** the feed deposit a user keeps while a sheep lives at the farm */
+export const DEPOSIT_MIN = 10000
+
+type Kind = 'coin' | 'cash' | 'earnest'
+const COLUMN: Record<Kind, string> = { coin: 'coin', cash: 'cash_money', earnest: 'earnest_money' }
+
+/** change a balance and write the ledger line; callers run inside a transaction */
+function change(ctx: Ctx, userId: number, kind: Kind, amount: number, memo: string): number {
+  const col = COLUMN[kind]
+  const row = ctx.db.prepare(`UPDATE user SET ${col} = ${col} + ? WHERE id = ? RETURNING ${col} AS balance`).get(amount, userId) as { balance: number }
+  ctx.db.prepare('INSERT INTO account_log (user_id, kind, amount, balance, memo, createtime) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(userId, kind, amount, row.balance, memo, ctx.now())
+  return row.balance
+}
+
+export const addCoins = (ctx: Ctx, userId: number, coins: number, memo: string) => change(ctx, userId, 'coin', coins, memo)
+export const addEarnest = (ctx: Ctx, userId: number, fen: number, memo: string) => change(ctx, userId, 'earnest', fen, memo)
+
+/** how much the feed deposit is short, in fen: nothing for a user without a living sheep */
+export function earnestShort(ctx: Ctx, userId: number): number {
+  const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM sheep WHERE (user_id = ? OR partner_id = ?) AND status IN (7, 1, 6)').get(userId, userId) as { n: number }
+  if (n === 0) return 0
+  const { earnest_money } = ctx.db.prepare('SELECT earnest_money FROM user WHERE id = ?').get(userId) as { earnest_money: number }
+  return Math.max(0, DEPOSIT_MIN - earnest_money)
+}
+
+export function accountRecord(ctx: Ctx, userId: number) {
+  const u = ctx.db.prepare('SELECT coin, cash_money, earnest_money FROM user WHERE id = ?').get(userId) as { coin: number; cash_money: number; earnest_money: number }
+  return { coin: u.coin, cash_money: yuan(u.cash_money), earnest_money: yuan(u.earnest_money) }
+}

@@ -1,0 +1,140 @@
+// The reply envelope and the small validator every endpoint reads its fields with.
+// GET fields arrive as query texts, POST fields as a JSON body: a field may be a number
+// or its text either way. Unknown fields are ignored.
+
+export interface Envelope {
+  code: number
+  msg: string
+  data: unknown
+}
+
+export const ok = (data: unknown = null, msg = '成功'): Envelope => ({ code: 1, msg, data })
+
+/** an answer other than success: code 0 for a refusal, 401 for a missing or unknown session */
+export class Refusal extends Error {
+  constructor(message: string, readonly code = 0) {
+    super(message)
+  }
+}
+
+export const NEED_LOGIN = '请先登录'
+
+export interface Field<T> {
+  read(value: unknown): T
+}
+
+// a repeated query key arrives as a list; no field takes one, so it becomes a value every field refuses
+const plain = (v: unknown): unknown => (Array.isArray(v) ? Symbol.for('list') : v)
+
+interface IntOpts {
+  min?: number
+  max?: number
+}
+
+/** a whole number given as a number or a digit text */
+export function int(label: string, opts: IntOpts = {}): Field<number> {
+  const min = opts.min ?? 1
+  const max = opts.max ?? 2_000_000_000
+  return {
+    read(value) {
+      const v = plain(value)
+      if (v === undefined || v === null || v === '') throw new Refusal(`${label}不能为空`)
+      let n: number
+      if (typeof v === 'number') n = v
+      else if (typeof v === 'string' && /^\s*-?\d{1,12}\s*$/.test(v)) n = Number(v)
+      else throw new Refusal(`${label}格式不正确`)
+      if (!Number.isInteger(n) || n < min || n > max) throw new Refusal(`${label}格式不正确`)
+      return n
+    },
+  }
+}
+
+interface TextOpts {
+  max: number
+  min?: number
+  pattern?: RegExp
+  /** message when the pattern does not match */
+  bad?: string
+  /** message when the text is missing or empty */
+  empty?: string
+}
+
+/** a text, trimmed; numbers are taken as their text */
+export function text(label: string, opts: TextOpts): Field<string> {
+  return {
+    read(value) {
+      const v = plain(value)
+      let s: string
+      if (v === undefined || v === null) s = ''
+      else if (typeof v === 'string') s = v.trim()
+      else if (typeof v === 'number' && Number.isFinite(v)) s = String(v)
+      else throw new Refusal(`${label}格式不正确`)
+      if (s.length < (opts.min ?? 1)) throw new Refusal(opts.empty ?? `${label}不能为空`)
+      if (s.length > opts.max) throw new Refusal(`${label}过长`)
+      // control characters never belong in a field of this app
+      // eslint-disable-next-line no-control-regex
+      if (/[\u0000-\u001f\u007f]/.test(s)) throw new Refusal(opts.bad ?? `${label}格式不正确`)
+      if (opts.pattern && !opts.pattern.test(s)) throw new Refusal(opts.bad ?? `${label}格式不正确`)
+      return s
+    },
+  }
+}
+
+export function oneOf<const T extends string>(label: string, values: readonly T[], empty?: string): Field<T> {
+  return {
+    read(value) {
+      const v = plain(value)
+      if (v === undefined || v === null || v === '') throw new Refusal(empty ?? `${label}不能为空`)
+      const s = typeof v === 'number' ? String(v) : v
+      if (typeof s !== 'string' || !(values as readonly string[]).includes(s)) throw new Refusal(`${label}不正确`)
+      return s as T
+    },
+  }
+}
+
+/** a field that may be left out (or sent empty): then `fallback` */
+export function optional<T, D>(field: Field<T>, fallback: D): Field<T | D> {
+  return {
+    read(value) {
+      if (value === undefined || value === null || value === '') return fallback
+      return field.read(value)
+    },
+  }
+}
+
+/** ids joined by "," ("4,9,12"); duplicates are dropped, the order is kept */
+export function idList(label: string, maxCount = 50): Field<number[]> {
+  const one = int(label)
+  return {
+    read(value) {
+      const v = plain(value)
+      if (v === undefined || v === null) return []
+      let parts: unknown[]
+      if (typeof v === 'number') parts = [v]
+      else if (typeof v === 'string') {
+        if (v.length > maxCount * 12) throw new Refusal(`${label}过多`)
+        parts = v.split(',').map((p) => p.trim()).filter((p) => p !== '')
+      } else throw new Refusal(`${label}格式不正确`)
+      const ids = [...new Set(parts.map((p) => one.read(p)))]
+      if (ids.length > maxCount) throw new Refusal(`${label}过多`)
+      return ids
+    },
+  }
+}
+
+type Fields = Record<string, Field<unknown>>
+type Out<S extends Fields> = { [K in keyof S]: S[K] extends Field<infer T> ? T : never }
+
+/** read `fields` from a query or body; the first bad field refuses the request */
+export function read<S extends Fields>(source: unknown, fields: S): Out<S> {
+  const src = source && typeof source === 'object' && !Array.isArray(source) ? (source as Record<string, unknown>) : {}
+  const out: Record<string, unknown> = {}
+  for (const [key, field] of Object.entries(fields)) {
+    out[key] = field.read(Object.prototype.hasOwnProperty.call(src, key) ? src[key] : undefined)
+  }
+  return out as Out<S>
+}
+
+export const MOBILE = /^1\d{10}$/
+export const mobileField = () => text('手机号', { max: 20, pattern: MOBILE, bad: '手机号格式不正确', empty: '请输入手机号' })
+export const sheepName = () => text('羊的名字', { max: 12, empty: '请输入羊的名字' })

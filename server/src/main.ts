@@ -1,0 +1,35 @@
+import { resolve } from 'node:path'
+import { buildApp } from './app'
+
+// the demo backend on loopback only: it has no TLS and its payments are a sandbox
+const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost'])
+
+const port = Number(process.env.PORT ?? 3000)
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${process.env.PORT}"`)
+  process.exit(1)
+}
+let host = process.env.HOST ?? '127.0.0.1'
+if (!LOOPBACK.has(host)) {
+  console.warn(`HOST ${host} is not a loopback address; listening on 127.0.0.1`)
+  host = '127.0.0.1'
+}
+const dbFile = process.env.DB_FILE ? resolve(process.env.DB_FILE) : resolve(import.meta.dirname, '../data/lanvo.db')
+const logSms = !['0', 'false', 'off', 'no'].includes((process.env.LOG_SMS ?? '1').toLowerCase())
+const staticDir = process.env.STATIC_DIR ? resolve(process.env.STATIC_DIR) : undefined
+
+const app = buildApp({ dbFile, staticDir, logSms })
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}
+
+try {
+  const address = await app.listen({ port, host })
+  console.log(`[server] Lanvo demo backend on ${address} (database ${dbFile}${staticDir ? `, app ${staticDir}` : ''})`)
+} catch (err) {
+  console.error(`[server] could not start: ${err instanceof Error ? err.message : String(err)}`)
+  process.exit(1)
+}

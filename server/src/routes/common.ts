@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Ctx } from '../context'
+import { requireUser } from '../auth'
+import { ok, Refusal } from '../http'
+
+export const UPLOAD_LIMIT = 5 * 1024 * 1024
+
+/** the picture kind by its first bytes; the name and the declared type are not trusted */
+export function pictureKind(buf: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
+  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
+  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpg'
+  const head = buf.subarray(0, 12).toString('latin1')
+  if (head.startsWith('GIF87a') || head.startsWith('GIF89a')) return 'gif'
+  if (head.startsWith('RIFF') && head.slice(8, 12) === 'WEBP') return 'webp'
+  return null
+}
+
+export function settingsRecord(ctx: Ctx): Record<string, unknown> {
+  const rows = ctx.db.prepare('SELECT key, value FROM settings').all() as { key: string; value: string }[]
+  return Object.fromEntries(rows.map((r) => [r.key, JSON.parse(r.value) as unknown]))
+}
+
+export function commonRoutes(app: FastifyInstance, ctx: Ctx): void {
+  // start-up settings; the home and login screens ask for them before anyone is logged in
+  app.get('/api/common/init', async () => ok(settingsRecord(ctx)))
+
+  app.post('/api/common/upload', async (req) => {
+    requireUser(ctx, req)
+    const part = await req.file()
+    if (!part || part.fieldname !== 'file') {
+      part?.file.resume()
+      throw new Refusal('请选择要上传的图片')
+    }
+    const buf = await part.toBuffer()
+    if (buf.length === 0) throw new Refusal('请选择要上传的图片')
+    const kind = pictureKind(buf)
+    if (!kind) throw new Refusal('只能上传 png、jpg、gif 或 webp 图片')
+    const name = `${randomBytes(16).toString('hex')}.${kind}`
+    writeFileSync(join(ctx.uploadDir, name), buf, { flag: 'wx' })
+    return ok({ url: `/uploads/${name}` }, '上传成功')
+  })
+}

@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from '../context'
+import type { UserRow } from '../db/rows'
+import { requireUser } from '../auth'
+import { adoptOf, friendIds, friendSheep, homeSheep, sheepCore } from '../domain/sheep'
+import { int, ok, optional, read } from '../http'
+
+const PER_PAGE = 20
+
+export function friendRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx
+
+  // the user's friends, each with the sheep the friend shows on the home screen
+  app.get('/api/index/friend_list', async (req) => {
+    const user = requireUser(ctx, req)
+    const { page } = read(req.query, { page: optional(int('页码', { max: 10000 }), 1) })
+    const ids = friendIds(db, user.id)
+    const now = ctx.now()
+    const slice = ids.slice((page - 1) * PER_PAGE, page * PER_PAGE)
+    const data = slice.map((id) => {
+      const f = db.prepare('SELECT * FROM user WHERE id = ?').get(id) as UserRow
+      const s = homeSheep(db, f.id, f.default_sheep_id)
+      return { id: f.id, nickname: f.nickname, avatar: f.avatar, sheep: s ? sheepCore(db, s, now) : null }
+    })
+    return ok({ total: ids.length, per_page: PER_PAGE, current_page: page, last_page: Math.max(1, Math.ceil(ids.length / PER_PAGE)), data })
+  })
+
+  app.get('/api/index/friend_sheep_home', async (req) => {
+    const user = requireUser(ctx, req)
+    const { sheep_id } = read(req.query, { sheep_id: int('小羊') })
+    const s = friendSheep(db, user.id, sheep_id)
+    const adopt = adoptOf(db, s.adopt_id)
+    const owner = db.prepare('SELECT nickname, avatar FROM user WHERE id = ?').get(s.user_id) as { nickname: string; avatar: string }
+    return ok({
+      ...sheepCore(db, s, ctx.now()),
+      adopt: { id: adopt.id, sheep_name: adopt.name, expend_coin: adopt.expend_coin },
+      user: owner,
+    })
+  })
+}

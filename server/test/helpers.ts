@@ -1,0 +1,108 @@
+import Database from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach } from 'vitest'
+import { buildApp, type AppOptions } from '../src/app'
+
+export interface Reply {
+  code: number | string
+  msg: string
+  data: any // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+export interface TestServer {
+  app: FastifyInstance
+  /** a second connection to the server's database file, to look at or arrange state */
+  db: Database.Database
+  dir: string
+  lines: string[]
+  /** move the clock on by `sec` seconds */
+  tick(sec: number): void
+  /** the server's clock, Unix seconds */
+  now(): number
+  get(url: string, query?: Record<string, string | number>, token?: string): Promise<Reply>
+  post(url: string, body?: unknown, token?: string): Promise<Reply>
+  /** the last SMS code printed for a number */
+  smsCode(mobile: string): string
+  /** send a code and log in with it; returns the token */
+  login(mobile: string, extra?: Record<string, string>): Promise<string>
+}
+
+const cleanups: (() => Promise<void>)[] = []
+afterEach(async () => {
+  await Promise.all(cleanups.splice(0).map((c) => c()))
+})
+
+export const START = Date.UTC(2026, 4, 1, 2, 0, 0)
+
+export async function server(opts: Partial<AppOptions> = {}): Promise<TestServer> {
+  let clock = START
+  const lines: string[] = []
+  const dir = mkdtempSync(join(tmpdir(), 'lanvo-test-'))
+  const app = buildApp({ dbFile: join(dir, 'lanvo.db'), log: (l) => lines.push(l), now: () => clock, ...opts })
+  await app.ready()
+  const db = new Database(opts.dbFile ?? join(dir, 'lanvo.db'))
+  cleanups.push(async () => {
+    db.close()
+    await app.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  const parse = (body: string, status: number): Reply => {
+    if (status !== 200 && status !== 404) throw new Error(`HTTP ${status}: ${body}`)
+    return JSON.parse(body) as Reply
+  }
+  const headers = (token?: string) => (token === undefined ? {} : { token })
+  const s: TestServer = {
+    app,
+    db,
+    dir,
+    lines,
+    tick(sec) {
+      clock += sec * 1000
+    },
+    now: () => Math.floor(clock / 1000),
+    async get(url, query = {}, token) {
+      const res = await app.inject({ method: 'GET', url, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), headers: headers(token) })
+      return parse(res.body, res.statusCode)
+    },
+    async post(url, body = {}, token) {
+      const res = await app.inject({ method: 'POST', url, payload: JSON.stringify(body), headers: { 'content-type': 'application/json', ...headers(token) } })
+      return parse(res.body, res.statusCode)
+    },
+    smsCode(mobile) {
+      const re = /\[sms\] (\d+) (\w+) (\d+)/
+      const hit = lines.map((l) => re.exec(l)).filter((m) => m && m[1] === mobile).pop()
+      if (!hit) throw new Error(`no SMS code printed for ${mobile}`)
+      return hit[3]
+    },
+    async login(mobile, extra = {}) {
+      const sent = await s.post('/api/sms/send', { mobile, event: 'mobilelogin' })
+      if (sent.code !== 1) throw new Error(`sms: ${sent.msg}`)
+      const r = await s.post('/addons/shop/user/mobileLogin', { mobile, code: s.smsCode(mobile), share_user_id: '', share_type: '', ...extra })
+      if (r.code !== 1) throw new Error(`login: ${r.msg}`)
+      s.tick(61) // the next code for this number may be asked for
+      return r.data.token as string
+    },
+  }
+  return s
+}
+
+/** the seeded demo users */
+export const DEMO = {
+  many: '13800000001', // several sheep
+  partner: '13800000002', // joint adopter of sheep 4; her sheep is full
+  inviter: '13800000003', // has an open joint-adoption invitation (sheep 5); short of deposit
+  noSheep: '13800000004',
+  friendNoSheep: '13800000005',
+}
+
+/** a multipart body with one file part */
+export function multipart(field: string, filename: string, content: Buffer, type = 'application/octet-stream') {
+  const boundary = '----lanvo-test-boundary'
+  const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`)
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
+  return { payload: Buffer.concat([head, content, tail]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}

@@ -1,0 +1,148 @@
+// @vitest-environment node
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { DEMO, multipart, server } from './helpers'
+
+// every picture path that the screens served by this backend name
+const NAMED = [
+  '/static/icon/login.png', '/static/icon/share1.png', '/static/icon/login-touming.png', '/static/checked.png', '/static/no-checked.png',
+  '/static/icon/camera.png', '/static/icon/m-left.png', '/static/icon/back.png', '/static/wicon/bj7-icon.png', '/static/home-tk.png', '/static/lanvo.png',
+  '/static/wicon/index-icon1.png', '/static/wicon/index-icon2.png', '/static/wicon/index-icon3.png', '/static/wicon/index-icon4.png',
+  '/static/wicon/index-icon5.png', '/static/wicon/index-icon6.png', '/static/wicon/index-icon7.png', '/static/wicon/index-icon8.png',
+  '/static/wicon/index-icon9.png', '/static/wicon/index-icon10.png', '/static/wicon/index-icon11.png',
+  '/static/wicon/yangbi.png', '/static/wicon/xiaozhishi.png', '/static/wicon/tuzai.png', '/static/wicon/zhuangban.png', '/static/wicon/haoyou.png',
+  '/static/wicon/yangquan.png', '/static/wicon/jiankong.png', '/static/wicon/huodong.png', '/static/wicon/siliao.png', '/static/wicon/renwwu.png', '/static/wicon/siwei.png',
+  '/static/lingdang.png', '/static/img/share.png', '/static/img/hy-home.png', '/static/icon/yang.png', '/static/icon/shop.png', '/static/icon/friden.png',
+  '/static/icon/my.png', '/static/wicon/index-news.png', '/static/wicon/back.png', '/static/icon/x.png', '/static/icon/tuijian.png', '/static/img/img2.png',
+  '/static/wicon/close-1.png', '/static/wicon/bj2-icon.png', '/static/3.png', '/static/wicon/bj3-icon.png', '/static/wicon/tip.png', '/static/wicon/k-s.png',
+  '/static/img/feep1.png', '/static/ios.png', '/static/wicon/weixin.png', '/static/wicon/success.png',
+  // the personal centre and message screens reached from home
+  '/static/icon/my-nav1.png', '/static/icon/my-nav2.png', '/static/icon/my-nav3.png', '/static/icon/my-nav4.png', '/static/icon/my-ry1.png', '/static/icon/my-ry2.png',
+  '/static/icon/my-ry3.png', '/static/icon/my-ry4.png', '/static/icon/my-bb1.png', '/static/icon/my-bb2.png', '/static/icon/my-bb3.png', '/static/icon/update.png',
+  '/static/icon//deal.png', '/static/wicon/dian.png', '/static/wicon/back1.png', '/static/icon/xin.png', '/static/icon/back1.png', '/static/img/img5.png',
+]
+
+describe('pictures under /static', () => {
+  it('serves every named picture (as svg where no png exists)', async () => {
+    const s = await server()
+    for (const url of NAMED) {
+      const res = await s.app.inject({ method: 'GET', url })
+      expect(res.statusCode, url).toBe(200)
+      expect(res.headers['content-type'], url).toBe('image/svg+xml')
+      expect(res.body, url).toMatch(/^<svg /)
+      expect(res.body, url).not.toMatch(/<script|on\w+=/i)
+    }
+  })
+
+  it('serves every picture path the seeded records name', async () => {
+    const s = await server()
+    const token = await s.login(DEMO.many)
+    const paths = new Set<string>()
+    const collect = (v: unknown) => {
+      const text = JSON.stringify(v)
+      for (const m of text.matchAll(/\/static\/[\w./-]+\.(?:png|jpg)/g)) paths.add(m[0])
+    }
+    for (const type of ['people', 'team']) collect(await s.get('/api/adopt_butcher/adopt_list', { type }))
+    for (const cate of [0, 3, 4, 5, 6]) collect(await s.post('/api/rich_text/list', { cate_id: cate }))
+    collect(await s.get('/api/index/sheep_skin_list', { sheep_id: 1 }, token))
+    collect(await s.get('/api/index/feed_list'))
+    collect(await s.get('/api/index/friend_list', {}, token))
+    collect(await s.get('/api/index/user_level_list', {}, token))
+    collect(await s.get('/api/index/syntrophic_sheep_info', { sheep_id: 5 }))
+    expect(paths.size).toBeGreaterThan(20)
+    for (const url of paths) expect((await s.app.inject({ method: 'GET', url })).statusCode, url).toBe(200)
+  })
+
+  it.each([
+    '/static/missing.png',
+    '/static/icon/missing.jpg',
+    '/static/icon/back.txt',
+    '/static/../src/app.ts',
+    '/static/%2e%2e/src/app.ts',
+    '/static/..%2f..%2fpackage.json',
+    '/static/.hidden.png',
+    '/static/',
+  ])('answers 404 for %s', async (url) => {
+    const s = await server()
+    expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(404)
+  })
+
+  it('serves the built client at / and prefers its own shipped pictures', async () => {
+    const s = await server()
+    const dist = join(s.dir, 'dist')
+    mkdirSync(join(dist, 'static'), { recursive: true })
+    mkdirSync(join(dist, 'assets'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Lanvo</title>')
+    writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0])
+    writeFileSync(join(dist, 'static', 'lanvo.png'), png)
+    const app = await server({ staticDir: dist })
+    const index = await app.app.inject({ method: 'GET', url: '/' })
+    expect(index.statusCode).toBe(200)
+    expect(index.body).toContain('<title>Lanvo</title>')
+    expect(index.headers['referrer-policy']).toBe('same-origin')
+    expect((await app.app.inject({ method: 'GET', url: '/assets/app.js' })).statusCode).toBe(200)
+    const shipped = await app.app.inject({ method: 'GET', url: '/static/lanvo.png' })
+    expect(shipped.headers['content-type']).toBe('image/png')
+    expect((await app.app.inject({ method: 'GET', url: '/static/home-tk.png' })).headers['content-type']).toBe('image/svg+xml')
+    expect((await app.app.inject({ method: 'GET', url: '/api/common/init' })).json().code).toBe(1)
+    expect((await app.app.inject({ method: 'GET', url: '/nothing.html' })).statusCode).toBe(404)
+  })
+})
+
+describe('picture upload', () => {
+  const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)])
+  const upload = async (s: Awaited<ReturnType<typeof server>>, body: ReturnType<typeof multipart>, token?: string) => {
+    const res = await s.app.inject({ method: 'POST', url: '/api/common/upload', payload: body.payload, headers: { ...body.headers, ...(token ? { token } : {}) } })
+    expect(res.statusCode).toBe(200)
+    return res.json()
+  }
+
+  it('stores a picture under a name of its own and serves it back', async () => {
+    const s = await server()
+    const token = await s.login(DEMO.many)
+    const r = await upload(s, multipart('file', '../../evil.png', PNG, 'image/png'), token)
+    expect(r.code).toBe(1)
+    expect(r.data.url).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
+    const back = await s.app.inject({ method: 'GET', url: r.data.url })
+    expect(back.statusCode).toBe(200)
+    expect(back.headers['content-type']).toBe('image/png')
+    expect(Buffer.compare(back.rawPayload, PNG)).toBe(0)
+  })
+
+  it.each([
+    ['jpeg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]), 'jpg'],
+    ['gif', Buffer.from('GIF89a........'), 'gif'],
+    ['webp', Buffer.from('RIFF\x10\0\0\0WEBPVP8 '), 'webp'],
+  ])('takes %s by its bytes', async (_, bytes, ext) => {
+    const s = await server()
+    const token = await s.login(DEMO.many)
+    expect((await upload(s, multipart('file', 'x.bin', bytes), token)).data.url).toMatch(new RegExp(`\\.${ext}$`))
+  })
+
+  it.each([
+    ['an svg', multipart('file', 'a.png', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'image/png'), '只能上传 png、jpg、gif 或 webp 图片'],
+    ['a text with a picture name', multipart('file', 'a.jpg', Buffer.from('hello'), 'image/jpeg'), '只能上传 png、jpg、gif 或 webp 图片'],
+    ['another field', multipart('avatar', 'a.png', PNG), '请选择要上传的图片'],
+    ['a picture over 5 MB', multipart('file', 'big.png', Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)])), '图片不能超过5MB'],
+  ])('refuses %s', async (_, body, msg) => {
+    const s = await server()
+    const token = await s.login(DEMO.many)
+    expect(await upload(s, body, token)).toEqual({ code: 0, msg, data: null })
+  })
+
+  it('refuses a guest and a request that is not multipart', async () => {
+    const s = await server()
+    expect((await upload(s, multipart('file', 'a.png', PNG))).code).toBe(401)
+    const token = await s.login(DEMO.many)
+    expect((await s.post('/api/common/upload', { file: 'x' }, token)).msg).toBe('请选择要上传的图片')
+  })
+
+  it('serves nothing under /uploads but names it gave', async () => {
+    const s = await server()
+    for (const url of ['/uploads/x.png', '/uploads/..%2flanvo.db', '/uploads/' + 'a'.repeat(32) + '.png']) {
+      expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(404)
+    }
+  })
+})
