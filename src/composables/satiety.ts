@@ -1,0 +1,63 @@
+// Satiety as the backend sends it (a number, a number text, or nothing) and the
+// colours of the home gauge. The gauge has looks for 0, 50 and 100 only.
+
+/** the four colours of the gauge: the fill's gradient and the two rolling waves */
+export interface GaugeColours {
+  fillStart: string
+  fillEnd: string
+  waveFirst: string
+  waveSecond: string
+}
+
+export type SatietyLevel = 'empty' | 'half' | 'full'
+
+const SKY = 'rgba(162, 214, 245, 1)'
+const SKY_HALF = 'rgba(162, 214, 245, 0.5)'
+const SKY_CLEAR = 'rgba(162, 214, 245, 0)'
+
+export const GAUGE_COLOURS: Readonly<Record<SatietyLevel, Readonly<GaugeColours>>> = {
+  // pale blue throughout
+  empty: { fillStart: SKY, fillEnd: SKY, waveFirst: SKY, waveSecond: SKY_HALF },
+  // orange below the rolling surface, pale blue above
+  half: { fillStart: '#FFBE3C', fillEnd: '#FD9627', waveFirst: SKY, waveSecond: SKY_HALF },
+  // orange throughout: the waves are clear
+  full: { fillStart: '#FFBE3C', fillEnd: '#FD9627', waveFirst: SKY_CLEAR, waveSecond: SKY_CLEAR },
+}
+
+/** no colours yet: the gauge draws nothing behind its text */
+export const NO_COLOURS: Readonly<GaugeColours> = { fillStart: '', fillEnd: '', waveFirst: '', waveSecond: '' }
+
+/** the satiety as a number, or null when it is missing or not a number */
+export function satietyValue(value: unknown): number | null {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return typeof n === 'number' && Number.isFinite(n) ? n : null
+}
+
+/** the percentage to show: 0 when missing; capped at 100 unless `cap` is false */
+export function satietyPercent(value: unknown, cap = true): number {
+  const n = satietyValue(value) ?? 0
+  return cap ? Math.min(n, 100) : n
+}
+
+/** the look of a value: only 0, 50 and 100 have one */
+export function satietyLevel(value: unknown): SatietyLevel | null {
+  switch (satietyValue(value)) {
+    case 0:
+      return 'empty'
+    case 50:
+      return 'half'
+    case 100:
+      return 'full'
+    default:
+      return null
+  }
+}
+
+/** the gauge colours of a value, or null when the value has no look (keep the last ones) */
+export function satietyColours(value: unknown): GaugeColours | null {
+  const level = satietyLevel(value)
+  return level ? { ...GAUGE_COLOURS[level] } : null
+}
+
+/** a sheep at 100 cannot take more */
+export const isFull = (value: unknown): boolean => satietyValue(value) === 100

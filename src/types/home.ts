@@ -1,0 +1,65 @@
+// The home screen and a friend's sheep, as the backend sends them.
+
+export interface SkinRef {
+  image?: string
+  name?: string
+}
+
+/** `/api/index/index_sheep_data`: the home sheep; null when the user has none */
+export interface HomeSheep {
+  id: number | string
+  sheep_name?: string
+  /** 0, 50 or 100 in practice; may exceed 100 or be missing */
+  sheep_satiety_num?: number | string | null
+  skin?: SkinRef | null
+}
+
+/** an element of `/api/index/sheep_skin_list` */
+export interface Skin {
+  id: number | string
+  name: string
+  image: string
+  /** 1 marks the highlighted skin */
+  is_default: number | string
+}
+
+/** `/api/index/syntrophic_sheep_info`: empty when there is nothing to join */
+export interface Invitation {
+  putuser?: { avatar?: string; nickname?: string } | null
+}
+
+/** an element of `/api/index/get_last_notification` */
+export interface Notice {
+  data?: { content?: string } | null
+}
+
+/** `/api/adopt_butcher/friend_adopt` */
+export interface JointOrder {
+  sheep_order?: {
+    amount: number | string
+    order_sn: string
+    /** Unix seconds */
+    expirestime: number | string
+  } | null
+}
+
+/** `/api/index/friend_sheep_home` */
+export interface FriendSheepHome {
+  sheep_name?: string
+  sheep_satiety_num?: number | string | null
+  skin?: SkinRef | null
+  /** what one feeding costs, in sheep coins */
+  adopt?: { expend_coin?: number | string } | null
+}
+
+export const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
+
+/** the reply as the record it should be, or null when it is not a record at all */
+export const asRecord = <T extends object>(v: unknown): T | null => (isRecord(v) ? (v as T) : null)
+
+/** null, an empty text, an empty list or an empty record: nothing was sent */
+export function isEmptyReply(v: unknown): boolean {
+  if (v === null || v === undefined || v === '' || v === 0 || v === false) return true
+  if (Array.isArray(v)) return v.length === 0
+  return isRecord(v) && Object.keys(v).length === 0
+}
