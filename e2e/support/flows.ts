@@ -1,0 +1,25 @@
+// Steps that several journeys share, done as a person would do them.
+import type { Page } from 'playwright-core'
+import type { Backend } from './backend'
+
+/** the top screen of the stack */
+export const top = (page: Page) => page.locator('.lv-page.is-active')
+
+/** the text of the toast on show now */
+export async function toast(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible', timeout: 5000 })
+}
+
+/** logs in on the SMS login screen with the code the backend printed */
+export async function loginBySms(page: Page, backend: Backend, mobile: string): Promise<void> {
+  await page.goto('/#/pages/login/index')
+  const screen = top(page)
+  await screen.locator('.login-form__mobile').fill(mobile)
+  await screen.locator('.agreement__box').tap()
+  await screen.getByText('获取验证码').tap()
+  const code = await backend.smsCode(mobile, 'mobilelogin')
+  await screen.locator('.login-form__code').fill(code)
+  await screen.getByText('登录/注册').tap()
+  await toast(page, '登录成功')
+  await page.waitForURL(/#\/pages\/index\/index/)
+}
