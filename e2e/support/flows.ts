@@ -11,15 +11,16 @@ export async function toast(page: Page, text: string): Promise<void> {
 }
 
 /** logs in on the SMS login screen with the code the backend printed */
-export async function loginBySms(page: Page, backend: Backend, mobile: string): Promise<void> {
-  await page.goto('/#/pages/login/index')
+export async function loginBySms(page: Page, backend: Backend, mobile: string, opts: { open?: boolean } = {}): Promise<void> {
+  if (opts.open !== false) await page.goto('/#/pages/login/index')
+  await page.waitForURL(/#\/pages\/login\/index/)
   const screen = top(page)
   await screen.locator('.login-form__mobile').fill(mobile)
   await screen.locator('.agreement__box').tap()
   await screen.getByText('获取验证码').tap()
   const code = await backend.smsCode(mobile, 'mobilelogin')
   await screen.locator('.login-form__code').fill(code)
-  await screen.getByText('登录/注册').tap()
+  await screen.getByText('登录/注册', { exact: true }).tap()
   await toast(page, '登录成功')
   await page.waitForURL(/#\/pages\/index\/index/)
 }
