@@ -157,6 +157,21 @@ describe('friends', () => {
     expect(byName['新来的小李']).toBeNull()
     expect(byName['远方的朋友']).toBeNull()
   })
+
+  it('lists every friend at once when no page is asked for, and pages of 20 when one is', async () => {
+    const s = await server()
+    const token = await s.login('13700000099')
+    const me = (s.db.prepare('SELECT id FROM user WHERE mobile = ?').get('13700000099') as { id: number }).id
+    for (let i = 0; i < 24; i++) {
+      await s.login(`1370000${String(1000 + i)}`)
+      const id = (s.db.prepare('SELECT id FROM user WHERE mobile = ?').get(`1370000${String(1000 + i)}`) as { id: number }).id
+      s.db.prepare('INSERT OR IGNORE INTO friend (user_id, friend_id, createtime) VALUES (?, ?, 0)').run(me, id)
+    }
+    const all = (await s.get('/api/index/friend_list', {}, token)).data
+    expect(all.total).toBe(25)
+    expect(all.data).toHaveLength(25)
+    expect((await s.get('/api/index/friend_list', { page: 2 }, token)).data.data).toHaveLength(5)
+  })
 })
 
 describe('joint-adoption invitation', () => {

@@ -16,13 +16,15 @@ export function friendRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { page } = read(req.query, { page: optional(int('页码', { max: 10000 }), 1) })
     const ids = friendIds(db, user.id)
     const now = ctx.now()
-    const slice = ids.slice((page - 1) * PER_PAGE, page * PER_PAGE)
+    // the app's friends list asks for no page: it gets every friend at once
+    const paged = (req.query as Record<string, unknown>).page !== undefined
+    const slice = paged ? ids.slice((page - 1) * PER_PAGE, page * PER_PAGE) : ids
     const data = slice.map((id) => {
       const f = db.prepare('SELECT * FROM user WHERE id = ?').get(id) as UserRow
       const s = homeSheep(db, f.id, f.default_sheep_id)
       return { id: f.id, nickname: f.nickname, avatar: f.avatar, sheep: s ? sheepCore(db, s, now) : null }
     })
-    return ok({ total: ids.length, per_page: PER_PAGE, current_page: page, last_page: Math.max(1, Math.ceil(ids.length / PER_PAGE)), data })
+    return ok({ total: ids.length, per_page: paged ? PER_PAGE : ids.length, current_page: paged ? page : 1, last_page: paged ? Math.max(1, Math.ceil(ids.length / PER_PAGE)) : 1, data })
   })
 
   app.get('/api/index/friend_sheep_home', async (req) => {
