@@ -1,0 +1,53 @@
+import { onScopeDispose, ref } from 'vue'
+
+/** half an hour: what an order has when it says nothing about its deadline */
+export const PAY_SECONDS = 1800
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n))
+
+/** "mm:ss"; minutes are not wrapped into hours, so two hours read 120:00 */
+export function clockText(seconds: number): string {
+  return `${two(Math.trunc(seconds / 60))}:${two(Math.trunc(seconds % 60))}`
+}
+
+/**
+ * The payment deadline: seconds left (`three`) and their text (`times`), one tick a
+ * second. At exactly zero `onTimeout` runs and the ticking ends. One interval at a
+ * time; it ends with the screen.
+ */
+export function useCountdown(onTimeout: () => void) {
+  const three = ref(PAY_SECONDS)
+  const times = ref('')
+  let timer: ReturnType<typeof setInterval> | undefined
+
+  function stop() {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+  }
+
+  function tick() {
+    three.value -= 1
+    times.value = clockText(three.value)
+    if (three.value === 0) {
+      stop()
+      onTimeout()
+    } else if (three.value < 0) {
+      // a deadline already past never times out; nothing is left to count
+      stop()
+    }
+  }
+
+  /** starts ticking from the seconds left now; a running countdown goes on */
+  function start() {
+    if (timer === undefined) timer = setInterval(tick, 1000)
+  }
+
+  /** a new number of seconds left; the running countdown goes on from it */
+  function set(seconds: number) {
+    three.value = seconds
+  }
+
+  onScopeDispose(stop)
+
+  return { three, times, start, set, stop }
+}
