@@ -1,0 +1,45 @@
+// The adoption offers, their detail and the order an adoption creates, as the backend sends them.
+
+/** "people": adopted alone; "team": adopted jointly with a friend */
+export type AdoptKind = 'people' | 'team'
+
+/** an element of `/api/adopt_butcher/adopt_list` */
+export interface AdoptOffer {
+  id: number
+  name: string
+  /** picture path, through `$imgUrl` */
+  item_image: string
+  /** the plaque ceremony's price; the catalogue does not show it */
+  plate_amount?: number | string
+}
+
+/** `/api/adopt_butcher/adopt_details`; amounts are yuan, numbers or numeric texts */
+export interface AdoptDetail {
+  id: number
+  /** the offer's title */
+  sheep_name: string
+  /** the offer's description, plain text */
+  content: string
+  /** the feed deposit, always charged */
+  earnest_amount: number | string
+  /** the sheep itself, charged but never shown apart */
+  sheep_amount: number | string
+  /** the plaque ceremony, optional */
+  plate_amount: number | string
+}
+
+/** the new adoption order inside the reply of `/api/adopt_butcher/adopt_submit` */
+export interface SheepOrder {
+  /** the sum to pay, yuan */
+  amount: number | string
+  order_sn: string
+  /** the payment deadline, Unix seconds */
+  expirestime: number | string
+  [field: string]: unknown
+}
+
+/** the reply of `/api/adopt_butcher/adopt_submit`, handed whole to the payment screen */
+export interface AdoptOrderReply {
+  sheep_order: SheepOrder
+  [field: string]: unknown
+}
