@@ -1,0 +1,225 @@
+import { getCurrentInstance, ref } from 'vue'
+import { $ajax, $alert, $link } from '@/common/method/method'
+import { settings } from '@/config'
+import { platform } from '@/platform'
+import { onUnload } from '@/shell/hooks'
+import { navigator } from '@/shell/navigator'
+import { buildTarget } from '@/shell/url'
+import { useBusy } from '@/composables/useBusy'
+import { payTarget, type UnpaidAdoptionPay } from '@/types/pay'
+import type { AdoptAction, AdoptRecord } from '@/types/adoptOrder'
+
+/**
+ * What the action buttons of an adoption record do, on the order list and on the
+ * order detail alike. The backend decides which actions a record offers; this maps
+ * each code to what it does and keeps the naming layer's state.
+ *
+ *   const actions = useAdoptActions({ from: 'list', changed: () => pager.reload() })
+ *   <adopt-actions :actions="record.action_data.list" @tap="actions.tap(record, $event)" />
+ *
+ * After a record changed (received, cancelled, named) the list calls `changed`; the
+ * detail shows its toast and goes back after 200 ms, or, when it is the only screen
+ * (opened by a relaunch), calls `changed` to load the record again.
+ */
+export interface AdoptActionsOptions {
+  from: 'list' | 'detail'
+  changed: () => void
+}
+
+const LEAVE_DELAY = 200
+
+/** the home screen path of the maker's mini program with a query, encoded as the home screen decodes it */
+const homePath = (query: Record<string, string | number>) => buildTarget('pages/index/index', query)
+
+export function useAdoptActions(options: AdoptActionsOptions) {
+  // the mini-program version to open: the app's own (0, the release)
+  const mixinType: number = getCurrentInstance()?.proxy?.mixinType ?? 0
+
+  // the naming layer
+  const alertShow = ref(false)
+  const name = ref('')
+  const sheepId = ref<number | string>('')
+
+  const cancelling = useBusy()
+  const receiving = useBusy()
+  const naming = useBusy()
+
+  // once a change is done the detail leaves; taps in the meantime send nothing
+  let leaving = false
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+
+  function later(ms: number, fn: () => void) {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+  }
+
+  onUnload(() => {
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  })
+
+  function done(toast?: string) {
+    if (options.from === 'list') {
+      options.changed()
+      return
+    }
+    if (toast) $alert(toast)
+    leaving = true
+    later(LEAVE_DELAY, () => {
+      if (navigator().stack.length > 1) {
+        $link('', 5)
+        return
+      }
+      // nothing to go back to: show the record as it is now
+      leaving = false
+      options.changed()
+    })
+  }
+
+  function share(record: AdoptRecord) {
+    platform()
+      .wechat.share({
+        scene: 'WXSceneSession',
+        type: 5,
+        title: '欢迎体验Lanvo',
+        miniProgram: { id: settings.wxMiniId, path: homePath({ sheep_id: record.id }), type: mixinType, webUrl: '' },
+      })
+      .catch(() => {
+        // a cancelled or failed share shows nothing
+      })
+  }
+
+  function launch(path: string) {
+    platform()
+      .wechat.launchMiniProgram({ id: settings.wxMiniId, path, type: mixinType })
+      .catch(() => {
+        // without WeChat nothing happens
+      })
+  }
+
+  const launchCustomer = () => launch(homePath({ type: 2 }))
+
+  // the parcel page's path has no leading "/"
+  const launchParcel = (record: AdoptRecord) => launch(homePath({ type: 1, no_name: record.burchers?.ext?.express_no ?? '' }).slice(1))
+
+  function payFor(record: AdoptRecord): string {
+    const order = record.order
+    const query: UnpaidAdoptionPay = {
+      order_sn: order?.order_sn ?? '',
+      type: 2,
+      order_type: 'sheep_order',
+      price: order?.amount ?? '',
+      expirestime: order?.expirestime ?? '',
+    }
+    // the list also names the record and the provider
+    if (options.from === 'list') Object.assign(query, { idx: record.id, payment: 'wechat' })
+    return payTarget(query)
+  }
+
+  const openSlaughter = (record: AdoptRecord) => $link(buildTarget('pages/slaughter/details', { id: record.id }), 1)
+
+  function openNaming(record: AdoptRecord) {
+    sheepId.value = record.id
+    alertShow.value = true
+  }
+
+  function cancel(record: AdoptRecord) {
+    return cancelling.run(async () => {
+      if (leaving) return
+      const yes = await platform().feedback.confirm({ content: '确定取消订单？' })
+      if (!yes) return
+      await $ajax({
+        url: '/api/sheep_order/order_cancel',
+        type: 'POST',
+        token: true,
+        data: { sheep_id: record.id },
+        success: () => done('取消成功'),
+      })
+    })
+  }
+
+  function confirmReceipt(record: AdoptRecord) {
+    return receiving.run(() => {
+      if (leaving) return
+      return $ajax({
+        url: '/api/sheep_order/confirm_over',
+        type: 'POST',
+        token: true,
+        data: { sheep_id: record.id },
+        success: () => done('收货成功'),
+      })
+    })
+  }
+
+  function submitName() {
+    return naming.run(() => {
+      if (leaving) return
+      if (name.value === '') {
+        $alert('请输入羊的名字')
+        return
+      }
+      return $ajax({
+        url: '/api/adopt_butcher/sheep_set_name',
+        type: 'POST',
+        token: true,
+        data: { sheep_id: sheepId.value, sheep_name: name.value },
+        success: () => {
+          alertShow.value = false
+          done()
+        },
+      })
+    })
+  }
+
+  /** the action table; a "gray" action is offered but does nothing */
+  function act(record: AdoptRecord, action: AdoptAction): void {
+    if (action.btn_colour === 'gray') return
+    switch (action.action) {
+      case 'butcher':
+        openSlaughter(record)
+        break
+      case 'express':
+        launchParcel(record)
+        break
+      case 'takeover':
+        void confirmReceipt(record)
+        break
+      case 'pay':
+        $link(payFor(record), 1)
+        break
+      case 'naming':
+        openNaming(record)
+        break
+      case 'cancel':
+        void cancel(record)
+        break
+      case 'adopt':
+        $link('/pages/adopt/adopt', 1)
+        break
+    }
+  }
+
+  /** a button of a record (list card, detail bottom bar) */
+  function tap(record: AdoptRecord, action: AdoptAction): void {
+    if (action.action === 'invite') share(record)
+    else if (action.action === 'customer') launchCustomer()
+    else act(record, action)
+  }
+
+  /** a pill of the detail's header: through the action table, but customer service is
+   * reached as from the bottom buttons (the pill once opened the slaughter details) */
+  const tapHeader = (record: AdoptRecord, action: AdoptAction) => (action.action === 'customer' ? launchCustomer() : act(record, action))
+
+  return {
+    alertShow,
+    name,
+    sheepId,
+    namingBusy: naming.busy,
+    tap,
+    tapHeader,
+    submitName,
+  }
+}
