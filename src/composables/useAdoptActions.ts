@@ -2,10 +2,10 @@ import { getCurrentInstance, ref } from 'vue'
 import { $ajax, $alert, $link } from '@/common/method/method'
 import { settings } from '@/config'
 import { platform } from '@/platform'
-import { onUnload } from '@/shell/hooks'
 import { navigator } from '@/shell/navigator'
 import { buildTarget } from '@/shell/url'
 import { useBusy } from '@/composables/useBusy'
+import { useScreenTimers } from '@/composables/useScreenTimers'
 import { payTarget, type UnpaidAdoptionPay } from '@/types/pay'
 import type { AdoptAction, AdoptRecord } from '@/types/adoptOrder'
 
@@ -46,20 +46,7 @@ export function useAdoptActions(options: AdoptActionsOptions) {
 
   // once a change is done the detail leaves; taps in the meantime send nothing
   let leaving = false
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-
-  function later(ms: number, fn: () => void) {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
-
-  onUnload(() => {
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
-  })
+  const { later } = useScreenTimers()
 
   function done(toast?: string) {
     if (options.from === 'list') {

@@ -1,0 +1,35 @@
+import { onUnload } from '@/shell/hooks'
+
+/**
+ * One-shot delays that end with their screen: a toast's "go back after 200 ms" must not
+ * close the screen below once this one has gone, and a closed screen sends nothing.
+ */
+export function useScreenTimers() {
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  let closed = false
+
+  /** runs `fn` after `ms` unless the screen closes first; returns a handle for `cancel` */
+  function later(ms: number, fn: () => void): ReturnType<typeof setTimeout> | undefined {
+    if (closed) return undefined
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+    return t
+  }
+
+  function cancel(t: ReturnType<typeof setTimeout> | null | undefined): void {
+    if (!t) return
+    clearTimeout(t)
+    timers.delete(t)
+  }
+
+  onUnload(() => {
+    closed = true
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  })
+
+  return { later, cancel }
+}
