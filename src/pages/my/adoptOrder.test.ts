@@ -386,16 +386,16 @@ describe('adoption orders', () => {
       await tapAction(m, 'naming')
       return m
     }
-    const input = (m: Mounted) => m.wrapper.get('.adopt-naming__input')
+    const input = (m: Mounted) => m.wrapper.get('.naming-layer__input')
     const confirm = async (m: Mounted) => {
-      await m.wrapper.get('.adopt-naming__btn').trigger('click')
+      await m.wrapper.get('.naming-layer__btn').trigger('click')
       await settle()
     }
 
     it('opens the naming layer with its title, hint and button', async () => {
       const m = await openNaming()
       expect(layerOpen(m)).toBe(true)
-      expect(flat(m.wrapper.get('.adopt-naming').text())).toBe('Lanvo命名确认')
+      expect(flat(m.wrapper.get('.naming-layer').text())).toBe('Lanvo命名确认')
       expect(input(m).attributes('placeholder')).toBe('给小羊起个名吧~~（三个字不重复）')
     })
 
