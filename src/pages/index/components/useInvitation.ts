@@ -2,7 +2,7 @@
 // kept in storage until the backend answers that there is nothing (more) to join.
 import { ref } from 'vue'
 import { $ajax, $gSyn, $link, $rSyn, $sSyn } from '@/common/method/method'
-import { buildTarget } from '@/shell/url'
+import { payTarget } from '@/types/pay'
 import { useBusy } from '@/composables/useBusy'
 import { asRecord, isEmptyReply, type Invitation, type JointOrder } from '@/types/home'
 
@@ -73,7 +73,7 @@ export function useInvitation() {
           const order = asRecord<JointOrder>(data)?.sheep_order
           if (!order || typeof order !== 'object') return
           $link(
-            buildTarget('pages/pay/index', {
+            payTarget({
               price: order.amount,
               order_type: 'sheep_order',
               order_sn: order.order_sn,
