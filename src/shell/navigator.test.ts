@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mountScreen, settle } from '@/testing/harness'
 import { onHide, onLoad, onShow, onUnload } from './hooks'
@@ -79,5 +79,25 @@ describe('screen stack', () => {
     $link('/pages/my/index', 3, 1)
     await settle()
     expect(m.stack()).toEqual(['pages/index/index', 'pages/login/index'])
+  })
+})
+
+describe('the iOS side-swipe', () => {
+  const webView = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
+  const safari = `${webView.replace(' Mobile/15E148', '')} Version/17.0 Mobile/15E148 Safari/604.1`
+  it.each([
+    ['an app web view closes the top screen itself', webView, ['pages/index/index']],
+    ['Safari goes back through its own history, so the app does nothing more', safari, ['pages/index/index', 'pages/my/index']],
+  ])('%s', async (_, agent, stack) => {
+    vi.spyOn(window.navigator, 'userAgent', 'get').mockReturnValue(agent)
+    const m = await mountScreen(recorder([]), { route: 'pages/index/index' })
+    $link('/pages/my/index')
+    await settle()
+    const scroll = m.screen().querySelector('.lv-page__scroll')!
+    const touch = (x: number) => [{ clientX: x, clientY: 300 }]
+    scroll.dispatchEvent(Object.assign(new Event('touchstart'), { touches: touch(10), changedTouches: touch(10) }))
+    scroll.dispatchEvent(Object.assign(new Event('touchend'), { touches: [], changedTouches: touch(200) }))
+    await settle()
+    expect(m.stack()).toEqual(stack)
   })
 })
