@@ -24,3 +24,29 @@ export async function loginBySms(page: Page, backend: Backend, mobile: string, o
   await toast(page, '登录成功')
   await page.waitForURL(/#\/pages\/index\/index/)
 }
+
+/** calls the demo backend's API as the app does and returns the reply's data; a refusal throws */
+export async function apiCall<T = unknown>(
+  backend: Backend,
+  method: 'GET' | 'POST',
+  path: string,
+  fields: Record<string, string | number> = {},
+  token?: string,
+): Promise<T> {
+  const headers: Record<string, string> = { platform: 'App', system: 'web', ...(token ? { token } : {}) }
+  const query = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
+  const res =
+    method === 'GET'
+      ? await fetch(`${backend.url}${path}${query ? `?${query}` : ''}`, { headers })
+      : await fetch(`${backend.url}${path}`, { method, headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(fields) })
+  const body = (await res.json()) as { code: unknown; msg: string; data: T }
+  if (body.code !== 1) throw new Error(`${path} refused: ${body.msg}`)
+  return body.data
+}
+
+/** opens a screen with a session already in storage, as after a login */
+export async function openLoggedIn(page: Page, token: string, route: string): Promise<void> {
+  await page.goto('/#/pages/login/index')
+  await page.evaluate((t) => localStorage.setItem('TOKEN', JSON.stringify(t)), token)
+  await page.goto(`/#/${route}`)
+}

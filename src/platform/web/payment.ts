@@ -14,6 +14,21 @@ function asRecord(v: unknown): Record<string, unknown> {
   return {}
 }
 
+/** true when the backend took the notice (code 1) */
+async function notify(apiBase: string, prepayId: string, result: 'SUCCESS' | 'FAIL'): Promise<boolean> {
+  try {
+    const res = await fetch(`${apiBase}/api/pay/sandbox_notify`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ prepay_id: prepayId, result }),
+    })
+    const body = (await res.json()) as { code?: unknown }
+    return body.code === 1 || body.code === '1'
+  } catch {
+    return false
+  }
+}
+
 export function createWebPayment(apiBase: string): Payment {
   return {
     async requestPayment(req: PaymentRequest) {
@@ -27,14 +42,10 @@ export function createWebPayment(apiBase: string): Payment {
           ['订单号', String(order.out_trade_no ?? (prepayId || '—'))],
         ],
       })
+      // as the payment provider would, tell the backend the outcome; only its word makes it paid
+      const notified = await notify(apiBase, prepayId, ok ? 'SUCCESS' : 'FAIL')
       if (!ok) throw { errMsg: 'requestPayment:fail cancel' }
-      // as the payment provider would, tell the backend that the order is paid
-      const res = await fetch(`${apiBase}/api/pay/sandbox_notify`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ prepay_id: prepayId, result: 'SUCCESS' }),
-      })
-      if (!res.ok) throw { errMsg: 'requestPayment:fail notify' }
+      if (!notified) throw { errMsg: 'requestPayment:fail notify' }
       return { errMsg: 'requestPayment:ok' }
     },
   }

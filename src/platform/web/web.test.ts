@@ -63,19 +63,34 @@ describe('sandbox sheets', () => {
     expect(document.querySelector('.lv-sandbox')).toBeNull()
   })
 
-  it('tells the backend that a sandbox payment succeeded, and reports a failure as a cancel', async () => {
-    const fetchMock = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{"code":1}'))
+  const press = (label: string) => [...document.querySelectorAll('button')].find((b) => b.textContent === label)!.click()
+
+  it('tells the backend the outcome as the provider would, and reports a failure as a cancel', async () => {
+    const fetchMock = vi.spyOn(globalThis, 'fetch').mockImplementation(() => Promise.resolve(new Response('{"code":1}')))
     const pay = createWebPayment('')
     const paid = pay.requestPayment({ provider: 'wxpay', orderInfo: { prepayid: 'wx123', total_fee: '12.00', out_trade_no: 'S1' } })
     await settle()
     expect(document.body.textContent).toContain('S1')
-    ;[...document.querySelectorAll('button')].find((b) => b.textContent === '模拟成功')!.click()
+    press('模拟成功')
     await expect(paid).resolves.toEqual({ errMsg: 'requestPayment:ok' })
-    expect(fetchMock).toHaveBeenCalledWith('/api/pay/sandbox_notify', expect.objectContaining({ body: JSON.stringify({ prepay_id: 'wx123', result: 'SUCCESS' }) }))
     const refused = pay.requestPayment({ provider: 'wxpay', orderInfo: { prepayid: 'wx124' } })
     await settle()
-    ;[...document.querySelectorAll('button')].find((b) => b.textContent === '模拟失败')!.click()
+    press('模拟失败')
     await expect(refused).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' })
-    expect(fetchMock).toHaveBeenCalledTimes(1)
+    expect(fetchMock.mock.calls.map((c) => [c[0], c[1]?.body])).toEqual([
+      ['/api/pay/sandbox_notify', JSON.stringify({ prepay_id: 'wx123', result: 'SUCCESS' })],
+      ['/api/pay/sandbox_notify', JSON.stringify({ prepay_id: 'wx124', result: 'FAIL' })],
+    ])
+  })
+
+  it.each([
+    ['the backend refuses the notice (the order lapsed meanwhile)', () => Promise.resolve(new Response('{"code":0,"msg":"订单已关闭"}'))],
+    ['the notice gets no reply', () => Promise.reject(new Error('offline'))],
+  ])('reports a failure when %s', async (_, answer) => {
+    vi.spyOn(globalThis, 'fetch').mockImplementation(answer)
+    const paid = createWebPayment('').requestPayment({ provider: 'wxpay', orderInfo: { prepayid: 'wx9' } })
+    await settle()
+    press('模拟成功')
+    await expect(paid).rejects.toEqual({ errMsg: 'requestPayment:fail notify' })
   })
 })
