@@ -55,6 +55,23 @@ describe('wechat login', () => {
     expect(m.stack()).toEqual(['pages/index/index'])
   })
 
+  it.each([
+    ['while the login is in flight', true],
+    ['during the 500 ms', false],
+  ])('opens no home screen once the screen has closed %s', async (_when, inFlight) => {
+    useFakeTimers()
+    serve()
+    const held = inFlight ? backend().hold('/api/user/userinfo') : undefined
+    const m = await open()
+    await agree(m)
+    await tapLogin(m)
+    m.nav.relaunch('/pages/login/index')
+    await settle()
+    held?.resolve({ status: 200, text: JSON.stringify({ code: 1, msg: '', data: user() }) })
+    await advance(1000)
+    expect(m.stack()).toEqual(['pages/login/index'])
+  })
+
   it('logs in when the user record carries no userinfo at all', async () => {
     serve(ok({}))
     const m = await open()
