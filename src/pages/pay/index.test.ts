@@ -305,12 +305,31 @@ describe('payment screen: the deadline', () => {
     const held = backend().hold('/api/index/sheep_coin_recharge')
     const m = await openFrom(coinRecharge, 'pages/recharge/index')
     expect(backend().last('/api/index/sheep_coin_recharge')).toMatchObject({ method: 'POST', fields: [['recharge_money', '6.00']] })
+    // the packages and the binding are asked for first, then the entry's own order
+    expect(backend().requests.map((r) => r.path)).toEqual(['/api/common/recharge_init', '/addons/shop/user_bank/info', '/api/index/sheep_coin_recharge'])
     await advance(2000)
     // the countdown runs from half an hour until the order arrives
     expect(deadlineRow(m).text()).toBe('支付剩余时间：29:58')
     held.resolve({ status: 200, text: JSON.stringify({ code: 1, msg: '订单创建成功', data: { recharge_order: { order_sn: 'RO9', expirestime: NOW + 300 } } }) })
     await advance(1000)
     expect(deadlineRow(m).text()).toBe('支付剩余时间：04:59')
+  })
+
+  it.each<[string, Record<string, string>]>([
+    ['an adoption entry written "01"', { obj: JSON.stringify(adoption()), type: '01', order_type: 'sheep_order', payment: 'wechat' }],
+    ['a recharge written "4.0"', { price: '6.00', order_type: 'sheep_coin', rech: '4.0', prodect_id: '2', payment: 'wechat' }],
+    ['a joint adoption written " 5"', { price: '350.00', order_type: 'sheep_order', order_sn: 'SO2', rech: ' 5', expirestime: String(NOW + 900) }],
+    ['an unpaid order written "2.0"', { order_sn: 'SO3', type: '2.0', order_type: 'sheep_order', price: '580', expirestime: String(NOW + 900) }],
+    ['a mall order written "3e0"', { price: '88.50', order_sn: 'MO1', type: '3e0', payment: 'wechat' }],
+  ])('takes nothing from %s, since the entry values are compared as texts', async (_, query) => {
+    useFakeTimers()
+    vi.setSystemTime(NOW * 1000)
+    serve()
+    const m = await mountScreen(Pay, { route: 'pages/pay/index', token: 'T', query })
+    await advance(2000)
+    expect(m.wrapper.get('.pay__amount').text()).toBe('￥')
+    expect(deadlineRow(m).text()).toBe('支付剩余时间：')
+    expect(backend().sent('/api/index/sheep_coin_recharge')).toHaveLength(0)
   })
 
   it('shows the label alone, no amount and no countdown when the query names no order', async () => {

@@ -18,7 +18,7 @@ describe('payment result', () => {
     expect(backend().requests).toEqual([])
   })
 
-  it.each<Record<string, string>>([{ type: '1' }, { type: '4' }, { type: '' }, { type: 'ok' }, {}])('query %o shows the navigation bar alone', async (query) => {
+  it.each<Record<string, string>>([{ type: '1' }, { type: '4' }, { type: '' }, { type: 'ok' }, { type: '3.0' }, { type: ' 2' }, {}])('query %o shows the navigation bar alone', async (query) => {
     const m = await open(query)
     expect(m.text()).toBe('')
     expect(m.wrapper.find('.cp-nav').exists()).toBe(true)

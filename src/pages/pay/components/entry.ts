@@ -49,11 +49,11 @@ function adoptionOrder(obj: string | undefined): Partial<AdoptionOrderReply['she
 
 export function readPayEntry(query: Query): PayEntry {
   const e = blank()
-  const type = Number(query.type)
-  const rech = Number(query.rech)
+  // query values are texts and are compared as texts: "01" is not the entry "1"
+  const { type, rech } = query
   const hasPrice = query.price !== undefined && query.price !== ''
 
-  if (type === 1) {
+  if (type === '1') {
     const order = adoptionOrder(query.obj)
     return {
       ...e,
@@ -68,17 +68,17 @@ export function readPayEntry(query: Query): PayEntry {
       counts: true,
     }
   }
-  if (hasPrice && rech === 4) {
+  if (hasPrice && rech === '4') {
     if (query.order_type === 'earnest_money') {
       return { ...e, kind: 'deposit', order_type: query.order_type, order_sn: query.order_sn, payment: query.payment, price: query.price, counts: true }
     }
     // the screen creates this order itself
     return { ...e, kind: 'coinRecharge', payment: query.payment, price: query.price, rech: 4, prodect_id: query.prodect_id, order_type: query.order_type, counts: true }
   }
-  if (hasPrice && rech === 5) {
+  if (hasPrice && rech === '5') {
     return { ...e, kind: 'joint', price: query.price, order_sn: query.order_sn, order_type: query.order_type, rech: 5, expirestime: deadline(query.expirestime), counts: true }
   }
-  if (type === 2) {
+  if (type === '2') {
     return {
       ...e,
       kind: 'unpaid',
@@ -92,7 +92,7 @@ export function readPayEntry(query: Query): PayEntry {
       counts: true,
     }
   }
-  if (type === 3) {
+  if (type === '3') {
     // a mall order's deadline is not read, even when the caller sends one
     return { ...e, kind: 'mall', types: 3, price: text(query.price), order_sn: query.order_sn, payment: query.payment, order_type: query.order_type, counts: true }
   }
