@@ -71,7 +71,7 @@ const activeTab = (m: Mounted) => m.wrapper.get('.adopt__tab.is-active').text()
 describe('adoption catalogue', () => {
   it('opens on the people tab with its offers and the agreement unticked', async () => {
     const m = await openCatalogue()
-    expect(m.text()).toContain('认养')
+    expect(m.wrapper.get('.cp-nav__title').text()).toBe('认养')
     expect(activeTab(m)).toBe('个人认养')
     expect(backend().sent('/api/adopt_butcher/adopt_list')).toHaveLength(1)
     expect(backend().last('/api/adopt_butcher/adopt_list')).toMatchObject({ method: 'GET', fields: [['type', 'people']], headers: { token: 'T' } })

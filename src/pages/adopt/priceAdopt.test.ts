@@ -74,7 +74,12 @@ describe('adoption detail', () => {
     const m = await openDetail()
     expect(backend().last('/api/adopt_butcher/adopt_details')).toMatchObject({ method: 'GET', fields: [['id', '5']], headers: { token: 'T' } })
     expect(backend().sent('/api/rich_text/info').map((r) => r.fields)).toEqual([[['id', 10]], [['id', 11]]])
-    expect(m.text()).toContain('认养')
+    const title = m.wrapper.get('.cp-nav__title')
+    expect(title.text()).toBe('认养')
+    // white over the background picture
+    const white = document.createElement('div').style
+    white.color = '#fff'
+    expect((title.element as HTMLElement).style.color).toBe(white.color)
     expect(m.wrapper.get('.price-adopt__picture').attributes('src')).toBe('/static/img/img2.png')
     expect(m.wrapper.get('.price-adopt__title').text()).toBe('苏尼特羊')
     expect(m.wrapper.get('.price-adopt__desc').text()).toBe('草原散养十二个月，可全程看护。')

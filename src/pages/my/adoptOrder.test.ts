@@ -420,6 +420,20 @@ describe('adoption orders', () => {
       expect((input(m).element as HTMLInputElement).value).toBe('咩咩咩')
     })
 
+    it('naming on the third page shows page 1 again, no record twice', async () => {
+      backend().on(NAME, ok())
+      const target = record({ id: 21, action_data: { title: '', list: [act('naming')] } })
+      const m = await open({ pages: [[record({ id: 1 })], [record({ id: 2 })], [target]] })
+      await bottom(m)
+      await bottom(m)
+      await tapAction(m, 'naming', 2)
+      await input(m).setValue('小花')
+      await confirm(m)
+      expect(backend().last(NAME)?.data).toEqual({ sheep_id: 21, sheep_name: '小花' })
+      expect(asked()).toEqual([['all', 1], ['all', 2], ['all', 3], ['all', 1]])
+      expect(shownIds(m)).toEqual(['订单编号：SN1'])
+    })
+
     it('names the record whose button was tapped', async () => {
       backend().on(NAME, ok())
       const m = await open({
