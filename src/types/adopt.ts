@@ -28,18 +28,5 @@ export interface AdoptDetail {
   plate_amount: number | string
 }
 
-/** the new adoption order inside the reply of `/api/adopt_butcher/adopt_submit` */
-export interface SheepOrder {
-  /** the sum to pay, yuan */
-  amount: number | string
-  order_sn: string
-  /** the payment deadline, Unix seconds */
-  expirestime: number | string
-  [field: string]: unknown
-}
-
 /** the reply of `/api/adopt_butcher/adopt_submit`, handed whole to the payment screen */
-export interface AdoptOrderReply {
-  sheep_order: SheepOrder
-  [field: string]: unknown
-}
+export type { AdoptionOrderReply as AdoptOrderReply, SheepOrder } from './pay'
