@@ -82,6 +82,29 @@ describe('screen stack', () => {
   })
 })
 
+describe('system bars', () => {
+  it.each([
+    ['pages/salesreturn/tracking', '填写快递单号', 'is-default'],
+    ['pages/slaughter/details', '详情', 'is-transparent'],
+    ['pages/shop/detail', null, null],
+    ['pages/index/index', null, null],
+  ])('%s shows the system bar %j', async (route, title, look) => {
+    const m = await mountScreen(recorder([]), { route: 'pages/my/index' })
+    $link(`/${route}`)
+    await settle()
+    const bar = m.screen().querySelector('.lv-sysbar')
+    if (title === null) {
+      expect(bar).toBeNull()
+      return
+    }
+    expect(bar?.textContent).toBe(title)
+    expect(bar?.classList.contains(look!)).toBe(true)
+    ;(bar?.querySelector('button') as HTMLButtonElement).click()
+    await settle()
+    expect(m.stack()).toEqual(['pages/my/index'])
+  })
+})
+
 describe('the iOS side-swipe', () => {
   const webView = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
   const safari = `${webView.replace(' Mobile/15E148', '')} Version/17.0 Mobile/15E148 Safari/604.1`

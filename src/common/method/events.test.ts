@@ -32,6 +32,16 @@ describe('app-wide events', () => {
     expect(n).toBe(1)
   })
 
+  it('lets a screen that goes take back a once handler that has not run', () => {
+    const got: string[] = []
+    const gone = () => got.push('gone')
+    events.once('onOrder', gone)
+    events.once('onOrder', () => got.push('alive'))
+    events.off('onOrder', gone)
+    events.emit('onOrder', { id: 1 })
+    expect(got).toEqual(['alive'])
+  })
+
   it('queues nothing for screens that listen later', () => {
     let n = 0
     events.emit('backFunMobile', true)

@@ -4,6 +4,8 @@
 export type Handler = (payload?: unknown) => void
 
 const table = new Map<string, Handler[]>()
+// a once handler is registered through a wrapper; off with the screen's own handler finds it here
+const wrapped = new WeakMap<Handler, Handler>()
 
 export const events = {
   on(name: string, handler: Handler): void {
@@ -14,6 +16,7 @@ export const events = {
       events.off(name, wrapper)
       handler(payload)
     }
+    wrapped.set(wrapper, handler)
     events.on(name, wrapper)
   },
   /** with a handler removes only that one, so another live screen keeps listening */
@@ -22,7 +25,7 @@ export const events = {
       table.delete(name)
       return
     }
-    const rest = (table.get(name) ?? []).filter((h) => h !== handler)
+    const rest = (table.get(name) ?? []).filter((h) => h !== handler && wrapped.get(h) !== handler)
     if (rest.length) table.set(name, rest)
     else table.delete(name)
   },

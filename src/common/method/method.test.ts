@@ -110,7 +110,8 @@ describe('$ajax', () => {
     backend().on('/api/a', ok())
     const err = vi.spyOn(console, 'error').mockImplementation(() => {})
     await expect($ajax({ url: '/api/a', type: 'GET', token: false, success: () => { throw new Error('boom') } })).resolves.toBeUndefined()
-    expect(err).toHaveBeenCalled()
+    // debug lines end with where they come from
+    expect(err.mock.calls[0].at(-1)).toBe('common/method/method')
   })
 
   it('survives any reply body: success exactly for code 1 or "1", a toast otherwise', async () => {
@@ -169,13 +170,39 @@ describe('session expiry', () => {
     expect(m.stack()).toEqual(['pages/my/index', 'pages/login/index'])
   })
 
-  it('does not push the login screen when it is already on top', async () => {
+  it.each([
+    ['on top', ['pages/login/index']],
+    ['under the agreement it opened', ['pages/login/index', 'pages/richText/index?id=1']],
+  ])('with the login screen open (%s) only clears the session', async (_, opened) => {
     useFakeTimers()
-    const m = await mountScreen(blank, { route: 'pages/login/index' })
+    const [first, ...more] = opened
+    const m = await mountScreen(blank, { route: first, token: 't' })
+    for (const target of more) $link(`/${target}`)
+    await settle()
     backend().on('/api/a', expired())
     await $ajax({ url: '/api/a', type: 'GET', token: true })
     await advance(1500)
-    expect(m.stack()).toEqual(['pages/login/index'])
+    expect(m.stack()).toEqual(opened)
+    expect(m.toasts()).toEqual([])
+    expect($gSyn('TOKEN')).toBe('')
+  })
+
+  it('tells a later 401 again after the person left the login screen without logging in', async () => {
+    useFakeTimers()
+    const m = await mountScreen(blank, { route: 'pages/my/index' })
+    backend().on('/api/a', expired('请先登录'))
+    await $ajax({ url: '/api/a', type: 'GET', token: true })
+    await advance(1500)
+    // a straggler of the first burst while the login screen is up
+    await $ajax({ url: '/api/a', type: 'GET', token: true })
+    await advance(1500)
+    expect(m.toasts()).toEqual(['请先登录'])
+    $link('', 5)
+    await settle()
+    await $ajax({ url: '/api/a', type: 'GET', token: true })
+    expect(m.toasts()).toEqual(['请先登录', '请先登录'])
+    await advance(1500)
+    expect(m.stack()).toEqual(['pages/my/index', 'pages/login/index'])
   })
 
   it('starts a new expiry once a new token is stored', async () => {

@@ -73,27 +73,35 @@ const messageOf = (body: Reply | null): string | undefined => {
   return typeof msg === 'string' && msg !== '' ? msg : typeof msg === 'number' ? String(msg) : undefined
 }
 
-// one expiry at a time: the first 401 shows its toast and opens the login screen,
-// the ones that arrive with it only clear the session
+// one expiry at a time: the first 401 shows its toast and opens the login screen, the
+// ones that arrive with it, or while the login screen is open, only clear the session.
+// once the login screen is up the expiry is over, so a later 401 (the person closed the
+// login screen without logging in) is told again
 let expiring = false
+let loginTimer: ReturnType<typeof setTimeout> | undefined
 
 /** tests start with no expiry running */
 export function resetExpiry(): void {
   expiring = false
+  clearTimeout(loginTimer)
+}
+
+const loginOpen = () => {
+  const loginRoute = $cp.LOGIN.URL.replace(/^\//, '')
+  return navigator().stack.some((e) => e.route === loginRoute)
 }
 
 function expire(body: Reply | null) {
-  const first = !expiring
-  expiring = true
+  const first = !expiring && !loginOpen()
   if (first) $alert(messageOf(body))
   $rSyn('TOKEN')
   $rSyn('USERINFOMSG')
   $rSyn('ACCOUNT')
   if (!first) return
-  setTimeout(() => {
-    const loginRoute = $cp.LOGIN.URL.replace(/^\//, '')
-    if (navigator().top()?.route === loginRoute) return
-    $link($cp.LOGIN.URL, $cp.LOGIN.NUM)
+  expiring = true
+  loginTimer = setTimeout(() => {
+    expiring = false
+    if (!loginOpen()) $link($cp.LOGIN.URL, $cp.LOGIN.NUM)
   }, 1500)
 }
 
@@ -150,7 +158,7 @@ export function $ajax<T = unknown>(options: AjaxOptions<T>): Promise<void> {
     )
     .catch((err: unknown) => {
       // a fault in the caller's handler must not leave the request hanging
-      console.error('request handler failed', options.url, err)
+      console.error('request handler failed', options.url, err, 'common/method/method')
     })
     .finally(() => options.complete?.())
 }
