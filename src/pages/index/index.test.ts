@@ -580,11 +580,18 @@ describe('home screen: co-adoption invitation', () => {
     expect(dialogOpen(m, 'invite')).toBe(false)
   })
 
-  it('a stored invitation is asked again on a load without a query', async () => {
-    backend().on('/api/common/init', ok({})).on('/api/index/syntrophic_sheep_info', invitation)
-    const m = await mountScreen(Home, { storage: { invite_sheep_id: '31' } })
-    expect(backend().last('/api/index/syntrophic_sheep_info')?.data).toEqual({ sheep_id: '31' })
+  it.each([
+    ['logged out', undefined],
+    ['logged in', 'T1'],
+  ])('a stored invitation is asked again on a load without a query (%s)', async (_, token) => {
+    loggedIn()
+    backend().on('/api/index/syntrophic_sheep_info', invitation)
+    const m = await mountScreen(Home, { storage: { invite_sheep_id: '31' }, token })
+    const sent = backend().last('/api/index/syntrophic_sheep_info')!
+    expect(sent.data).toEqual({ sheep_id: '31' })
+    expect(sent.headers.token).toBe(token ?? '')
     expect(dialogOpen(m, 'invite')).toBe(true)
+    expect($(m, '.home__floater')).not.toBeNull()
   })
 
   it('asks nothing when no invitation is stored', async () => {
