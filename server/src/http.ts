@@ -102,6 +102,21 @@ export function optional<T, D>(field: Field<T>, fallback: D): Field<T | D> {
   }
 }
 
+/** a field that never refuses: a value it would refuse counts as left out (`fallback`) */
+export function lenient<T, D>(field: Field<T>, fallback: D): Field<T | D> {
+  return {
+    read(value) {
+      if (value === undefined || value === null || value === '') return fallback
+      try {
+        return field.read(value)
+      } catch (err) {
+        if (err instanceof Refusal) return fallback
+        throw err
+      }
+    },
+  }
+}
+
 /** ids joined by "," ("4,9,12"); duplicates are dropped, the order is kept */
 export function idList(label: string, maxCount = 50): Field<number[]> {
   const one = int(label)

@@ -1,5 +1,8 @@
 // @vitest-environment node
+import fc from 'fast-check'
+import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
+import { sha256 } from '../src/ids'
 import { DEMO, server } from './helpers'
 
 // every endpoint that needs a session, with fields that would otherwise be fine
@@ -43,6 +46,40 @@ const PUBLIC: [string, string, Record<string, unknown>][] = [
   ['GET', '/api/index/syntrophic_sheep_info', { sheep_id: 5 }],
   ['GET', '/api/index/feed_list', {}],
 ]
+
+// the routes open without a session; every other one needs a live session
+const OPEN = new Set([
+  ...PUBLIC.map(([, url]) => url),
+  '/api/sms/send', '/addons/shop/user/mobileLogin', '/addons/shop/user/wxOpenPlatformOauth', '/api/pay/sandbox_notify',
+])
+
+// stands for the newest pending payment, which only exists once a request has asked for one
+const PENDING = Symbol('pending prepay id')
+
+// sound fields for each route
+const EXAMPLES = new Map<string, Record<string, unknown>>([
+  ...[...PROTECTED, ...PUBLIC].map(([, url, fields]) => [url, fields] as [string, Record<string, unknown>]),
+  ['/api/sms/send', { mobile: '13900001111', event: 'mobilelogin' }],
+  ['/addons/shop/user/mobileLogin', { mobile: '13900001111', code: '123456', share_user_id: '', share_type: '' }],
+  ['/addons/shop/user/wxOpenPlatformOauth', { event: 'login', authResult: '{"openid":"sandbox_user_1"}' }],
+  ['/api/pay/sandbox_notify', { prepay_id: PENDING, result: 'SUCCESS' }],
+])
+
+// every request field some route reads
+const FIELDS = [
+  'mobile', 'event', 'code', 'share_user_id', 'share_type', 'authResult', 'sheep_ids', 'type', 'sheep_id', 'skin_id', 'page',
+  'status', 'id', 'cate_id', 'adopt_id', 'is_plate', 'sheep_name', 'order_sn', 'order_type', 'payment', 'prepay_id', 'result',
+  'recharge_money', 'sn', 'receipt', 'transactionIdentifier', 'return_url',
+]
+
+/** every API route of the server's own route table, HEAD aside */
+function apiRoutes(app: FastifyInstance): ['GET' | 'POST', string][] {
+  return app.printRoutes({ commonPrefix: false }).split('\n').flatMap((line) => {
+    const m = /(\/(?:api|addons)\/\S+) \(([^)]+)\)/.exec(line)
+    if (!m) return []
+    return m[2].split(', ').filter((verb) => verb !== 'HEAD').map((verb) => [verb as 'GET' | 'POST', m[1]] as ['GET' | 'POST', string])
+  })
+}
 
 type S = Awaited<ReturnType<typeof server>>
 const call = (s: S, method: string, url: string, fields: Record<string, unknown>, token?: string) =>
@@ -92,6 +129,72 @@ describe('bad input', () => {
     expect(s.lines.filter((l) => l.startsWith('[error]'))).toEqual([])
     expect(JSON.stringify(s.db.prepare('SELECT coin, earnest_money, default_sheep_id FROM user ORDER BY id').all())).toBe(before)
   })
+
+  it('survives random requests to every route: always the envelope, and a refusal changes nothing', async () => {
+    const s = await server()
+    const token = await s.login(DEMO.many)
+    const routes = apiRoutes(s.app)
+    expect(routes.map(([, url]) => url)).toEqual(expect.arrayContaining([...EXAMPLES.keys(), '/api/common/upload']))
+    const orderSns = (s.db.prepare('SELECT order_sn FROM sheep_order').all() as { order_sn: string }[]).map((o) => o.order_sn)
+    const plausible = fc.constantFrom<unknown>(
+      1, 2, 4, 5, 9, 11, 12, '1', '5', '7', '12', '1,2,3', 0, '0', 'all', 'self', 'friend', 'people', 'team', 'login', 'bind',
+      'wechat', 'apple', 'sheep_order', 'earnest_money', 'recharge_order', 'sheep_coin', 'SUCCESS', 'FAIL', 'mobilelogin',
+      'changemobile', DEMO.many, '13900001111', '123456', '6', '6.00', '咩咩', '{"openid":"sandbox_user_1"}', PENDING, ...orderSns,
+    )
+    const nasty = fc.oneof(
+      fc.constant(null), fc.boolean(), fc.integer(), fc.double(), fc.string(), fc.string({ unit: 'grapheme', maxLength: 40 }),
+      fc.array(fc.jsonValue(), { maxLength: 3 }), fc.dictionary(fc.string(), fc.jsonValue(), { maxKeys: 3 }),
+      fc.constantFrom('x'.repeat(1 << 20), '\u0000', "1' OR '1'='1", '１２', ' ', '-1', '1e3', '1.5', '9'.repeat(30)),
+    )
+    const value = fc.oneof(plausible, nasty)
+    // half the time the route's own sound fields, with a few fields changed or added
+    const changes = fc.dictionary(fc.constantFrom(...FIELDS, '__proto__', 'constructor', 'extra'), value, { maxKeys: 3 })
+    const request = fc.record({
+      route: fc.constantFrom(...routes),
+      sound: fc.boolean(),
+      changes,
+      body: fc.oneof(
+        { weight: 6, arbitrary: fc.constant('fields') },
+        { weight: 1, arbitrary: fc.jsonValue().map((v) => JSON.stringify(v) ?? '') },
+        { weight: 1, arbitrary: fc.string() },
+      ),
+      type: fc.constantFrom('application/json', 'application/json', 'application/json; charset=utf-8', 'text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x', undefined),
+      who: fc.constantFrom('user', 'guest', 'unknown token'),
+    })
+
+    const snapshot = () => JSON.stringify(['user', 'sheep', 'sheep_order', 'recharge_order', 'payment', 'friend', 'user_bank']
+      .map((t) => s.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()))
+    const pendingPayment = () => (s.db.prepare("SELECT prepay_id FROM payment WHERE status = 'pending' ORDER BY id DESC").get() as { prepay_id: string } | undefined)?.prepay_id ?? ''
+    const asText = (v: unknown): string => (typeof v === 'string' ? v : v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))
+    const asQuery = (v: unknown): string | string[] => (Array.isArray(v) ? v.map(asText) : asText(v))
+
+    await fc.assert(fc.asyncProperty(request, async ({ route: [method, url], sound, changes, body, type, who }) => {
+      const raw = { ...(sound ? EXAMPLES.get(url) : {}), ...changes }
+      const f = Object.fromEntries(Object.entries(raw).map(([k, v]) => [k, v === PENDING ? pendingPayment() : v]))
+      const headers: Record<string, string> = {}
+      if (who === 'user') headers.token = token
+      if (who === 'unknown token') headers.token = 'f'.repeat(64)
+      const before = snapshot()
+      const res = method === 'GET'
+        ? await s.app.inject({ method, url, query: Object.fromEntries(Object.entries(f).map(([k, v]) => [k, asQuery(v)])), headers })
+        : await s.app.inject({ method: 'POST', url, payload: body === 'fields' ? JSON.stringify(f) : body, headers: type ? { ...headers, 'content-type': type } : headers })
+      const where = `${method} ${url} as ${who}`
+      expect(res.statusCode, where).toBe(200)
+      const reply = res.json()
+      expect(Object.keys(reply).sort(), where).toEqual(['code', 'data', 'msg'])
+      expect([0, 1, 401], where).toContain(reply.code)
+      if (reply.code !== 1) {
+        expect(reply.msg, where).toMatch(/[\u4e00-\u9fa5]/)
+        expect(snapshot(), `${where}: ${reply.msg}`).toBe(before)
+      }
+      if (who !== 'user' && !OPEN.has(url)) expect(reply.code, where).not.toBe(1)
+      // a logout ends the session the next runs use: start it again
+      if (url.endsWith('/logout') && reply.code === 1) {
+        s.db.prepare('INSERT INTO session (token_hash, user_id, createtime, expiretime) VALUES (?, 1, ?, ?)').run(sha256(token), s.now(), s.now() + 86400)
+      }
+    }), { numRuns: 300 })
+    expect(s.lines.filter((l) => l.startsWith('[error]'))).toEqual([])
+  }, 30_000)
 
   it.each([
     ['a body that is not JSON', '{"mobile":', 'application/json', '请求格式不正确'],

@@ -158,6 +158,20 @@ describe('friends', () => {
     expect(byName['远方的朋友']).toBeNull()
   })
 
+  it('never lists a sheep the user raises with that friend, which the friend\'s-sheep screen would refuse', async () => {
+    const s = await server()
+    const token = await s.login(DEMO.many)
+    const herSheep = async () => (await s.get('/api/index/friend_list', {}, token)).data.data.find((f: { nickname: string }) => f.nickname === '牧羊姑娘').sheep
+    // she makes the sheep she shares with user 1 her home sheep: user 1 sees her own one instead
+    const partner = await s.login(DEMO.partner)
+    expect((await s.post('/api/index/change_default_sheep', { sheep_id: 4 }, partner)).code).toBe(1)
+    expect(await herSheep()).toMatchObject({ id: 11 })
+    expect((await s.get('/api/index/friend_sheep_home', { sheep_id: 11 }, token)).code).toBe(1)
+    // with only the shared sheep left at the farm she shows none
+    s.db.prepare('UPDATE sheep SET status = 3 WHERE id = 11').run()
+    expect(await herSheep()).toBeNull()
+  })
+
   it('lists every friend at once when no page is asked for, and pages of 20 when one is', async () => {
     const s = await server()
     const token = await s.login('13700000099')

@@ -87,6 +87,21 @@ describe('SMS login', () => {
     expect(names).toEqual(expect.arrayContaining(['新来的小李', '草原小王']))
   })
 
+  // a share link is anyone's to write; whatever it carries, the number still logs in
+  it.each([
+    ['a long inviter', { share_user_id: '4'.repeat(30), share_type: 'coin' }, 'coin'],
+    ['a list', { share_user_id: ['4'], share_type: ['coin'] }, ''],
+    ['a record', { share_user_id: { id: 4 }, share_type: true }, ''],
+    ['control characters', { share_user_id: '4\u0000', share_type: 'co\nin' }, ''],
+    ['a long share type', { share_user_id: 'x', share_type: 'c'.repeat(300) }, ''],
+  ])('logs in despite a broken referral (%s), without an inviter', async (_, referral, shareType) => {
+    const s = await server()
+    const code = await send(s, '13900001111')
+    const r = await s.post('/addons/shop/user/mobileLogin', { mobile: '13900001111', code, ...referral })
+    expect(r).toMatchObject({ code: 1, msg: '登录成功' })
+    expect(s.db.prepare('SELECT inviter_id, share_type FROM user WHERE mobile = ?').get('13900001111')).toEqual({ inviter_id: null, share_type: shareType })
+  })
+
   it.each([
     ['a wrong code', (code: string) => String((Number(code) % 900000) + 100001), '验证码不正确'],
     ['no code', () => '', '请输入验证码'],

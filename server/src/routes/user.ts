@@ -5,7 +5,7 @@ import type { UserRow } from '../db/rows'
 import { createSession, endSession, requireUser } from '../auth'
 import { accountRecord } from '../domain/accounts'
 import { registerUser, userRecord } from '../domain/users'
-import { mobileField, oneOf, ok, optional, read, Refusal, text } from '../http'
+import { lenient, mobileField, oneOf, ok, read, Refusal, text } from '../http'
 import { sha256, smsCode } from '../ids'
 
 export const SMS_TTL = 300
@@ -76,8 +76,9 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const f = read(req.body, {
       mobile: mobileField(),
       code: codeField(),
-      share_user_id: optional(text('邀请人', { max: 20 }), ''),
-      share_type: optional(text('分享类型', { max: 20 }), ''),
+      // the referral comes from a share link anyone can write: a bad one is dropped, never a reason to refuse the login
+      share_user_id: lenient(text('邀请人', { max: 20 }), ''),
+      share_type: lenient(text('分享类型', { max: 20 }), ''),
     })
     useCode(ctx, f.mobile, 'mobilelogin', f.code)
     let user = byMobile(ctx, f.mobile)
