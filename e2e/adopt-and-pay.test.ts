@@ -1,14 +1,14 @@
 // Adopting and paying: an adoption alone paid in the payment sandbox and moved on by the
 // farm, a cancelled payment paid later from the adoption orders, a payment deadline that
 // runs out, and a friend joining a joint adoption from a share link.
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { execFile } from 'node:child_process'
 import { resolve } from 'node:path'
 import { promisify } from 'node:util'
-import type { Browser, Page } from 'playwright-core'
-import { startBackend, type Backend } from './support/backend.ts'
-import { launch, openPhone, type Phone } from './support/phone.ts'
+import type { Page } from 'playwright-core'
+import type { Backend } from './support/backend.ts'
+import { useWorld } from './support/world.ts'
 import { apiCall, loginBySms, openLoggedIn, toast, top } from './support/flows.ts'
 import { apiLogin } from './support/session.ts'
 
@@ -63,27 +63,12 @@ const shownPrice = async (page: Page) => (await top(page).locator('.pay__price')
 const orderCard = (page: Page, sheepName: string) => top(page).locator('.adopt-card', { hasText: sheepName })
 
 describe('adopting and paying', () => {
-  let backend: Backend
-  let browser: Browser
-  const phones: Phone[] = []
-  async function phone(): Promise<Phone> {
-    const p = await openPhone(browser, backend.url)
-    phones.push(p)
-    return p
-  }
-  before(async () => {
-    backend = await startBackend()
-    browser = await launch()
-  })
-  after(async () => {
-    for (const p of phones) assert.deepEqual(p.problems, [], 'no console errors or failed requests')
-    await browser?.close()
-    await backend?.stop()
-  })
+  const world = useWorld()
+  const phone = () => world.phone()
 
   it('adopts a sheep alone, pays in the sandbox, is welcomed home, and the order follows the farm', async () => {
     const { page } = await phone()
-    await loginBySms(page, backend, '13700000021')
+    await loginBySms(page, world.backend, '13700000021')
     const { total } = await adoptAlone(page, '云团团')
 
     const pay = top(page)
@@ -107,7 +92,7 @@ describe('adopting and paying', () => {
     const sn = (await card.locator('.adopt-card__sn').textContent())?.replace('订单编号：', '').trim() ?? ''
     assert.match(sn, /\w{6,}/)
 
-    assert.match(await advance(backend, sn), /7 准备中 -> 1 饲养中/)
+    assert.match(await advance(world.backend, sn), /7 准备中 -> 1 饲养中/)
     await page.reload()
     await card.locator('.adopt-card__state', { hasText: '饲养中' }).waitFor()
     await card.locator('.adopt-card__pen', { hasText: '圈舍号:' }).waitFor()
@@ -115,7 +100,7 @@ describe('adopting and paying', () => {
 
   it('a payment cancelled in the sandbox goes back and leaves the order payable from the adoption orders', async () => {
     const { page } = await phone()
-    await loginBySms(page, backend, '13700000022')
+    await loginBySms(page, world.backend, '13700000022')
     const { total } = await adoptAlone(page, '小雨点')
 
     await top(page).getByText(/^支付剩余时间：/).waitFor()
@@ -143,10 +128,10 @@ describe('adopting and paying', () => {
 
   it('warns and leaves the payment screen when the deadline of an unpaid order runs out', async () => {
     const { page } = await phone()
-    const token = await apiLogin(backend, '13700000023')
-    const offers = await apiCall<{ id: number }[]>(backend, 'GET', '/api/adopt_butcher/adopt_list', { type: 'people' })
+    const token = await apiLogin(world.backend, '13700000023')
+    const offers = await apiCall<{ id: number }[]>(world.backend, 'GET', '/api/adopt_butcher/adopt_list', { type: 'people' })
     const placed = await apiCall<{ sheep_order: { expirestime: number } }>(
-      backend,
+      world.backend,
       'POST',
       '/api/adopt_butcher/adopt_submit',
       { adopt_id: offers[0].id, is_plate: 1, sheep_name: '晚点点' },
@@ -172,8 +157,8 @@ describe('adopting and paying', () => {
   it("joins a friend's joint adoption from the share link and pays the share in the sandbox", async () => {
     const { page } = await phone()
     // the share the inviter paid is what the friend pays
-    const inviter = await apiLogin(backend, '13800000003')
-    const own = await apiCall<{ data: { id: number; order: { amount: string } }[] }>(backend, 'GET', '/api/sheep_order/order_list', { status: '7', page: 1 }, inviter)
+    const inviter = await apiLogin(world.backend, '13800000003')
+    const own = await apiCall<{ data: { id: number; order: { amount: string } }[] }>(world.backend, 'GET', '/api/sheep_order/order_list', { status: '7', page: 1 }, inviter)
     const share = own.data.find((r) => r.id === 5)?.order.amount
     assert.ok(share, 'the inviter paid for sheep 5')
 
@@ -182,7 +167,7 @@ describe('adopting and paying', () => {
     await invite.getByText('邀请你加入TA的合养').waitFor()
     await invite.getByText('草原小王').waitFor()
     await invite.getByText('立即加入').tap()
-    await loginBySms(page, backend, '13700000024', { open: false })
+    await loginBySms(page, world.backend, '13700000024', { open: false })
     await invite.getByText('邀请你加入TA的合养').waitFor()
     await invite.getByText('立即加入').tap()
 

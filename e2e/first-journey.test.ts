@@ -1,35 +1,18 @@
 // The first journey: log in by SMS code, see the sheep, feed it, switch sheep in the
 // sheepfold, feed a friend's sheep, and open a co-adoption link while logged out.
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser } from 'playwright-core'
-import { startBackend, type Backend } from './support/backend.ts'
-import { launch, openPhone, type Phone } from './support/phone.ts'
+import { useWorld } from './support/world.ts'
 import { loginBySms, toast, top } from './support/flows.ts'
 import { apiLogin } from './support/session.ts'
 
 describe('first journey', () => {
-  let backend: Backend
-  let browser: Browser
-  const phones: Phone[] = []
-  async function phone(): Promise<Phone> {
-    const p = await openPhone(browser, backend.url)
-    phones.push(p)
-    return p
-  }
-  before(async () => {
-    backend = await startBackend()
-    browser = await launch()
-  })
-  after(async () => {
-    for (const p of phones) assert.deepEqual(p.problems, [], 'no console errors or failed requests')
-    await browser?.close()
-    await backend?.stop()
-  })
+  const world = useWorld()
+  const phone = () => world.phone()
 
   it('logs a new number in by SMS code, shows its sheep, and feeding moves the gauge and the coins', async () => {
     const { page } = await phone()
-    await loginBySms(page, backend, '13700000011')
+    await loginBySms(page, world.backend, '13700000011')
     const home = top(page)
     await home.locator('.home__plate-name', { hasText: '小白' }).waitFor()
     await home.locator('.gauge__num', { hasText: '50%' }).waitFor()
@@ -41,7 +24,7 @@ describe('first journey', () => {
 
   it('switches the home sheep in the sheepfold', async () => {
     const { page } = await phone()
-    const token = await apiLogin(backend, '13800000001')
+    const token = await apiLogin(world.backend, '13800000001')
     await page.goto('/#/pages/login/index')
     await page.evaluate((t) => localStorage.setItem('TOKEN', JSON.stringify(t)), token)
     await page.goto('/#/pages/index/index')
@@ -61,7 +44,7 @@ describe('first journey', () => {
 
   it("feeds a friend's sheep from the friends list", async () => {
     const { page } = await phone()
-    await loginBySms(page, backend, '13700000012')
+    await loginBySms(page, world.backend, '13700000012')
     await top(page).getByLabel('好友').tap()
     await page.waitForURL(/#\/pages\/friends\/list/)
     await top(page).locator('.friend-row.is-open', { hasText: '可饲喂' }).first().tap()
@@ -82,7 +65,7 @@ describe('first journey', () => {
     await home.getByText('立即加入').tap()
     await page.waitForURL(/#\/pages\/login\/index/, { timeout: 5000 })
     assert.equal(await page.evaluate(() => localStorage.getItem('invite_sheep_id')), '"5"')
-    await loginBySms(page, backend, '13700000013', { open: false })
+    await loginBySms(page, world.backend, '13700000013', { open: false })
     await top(page).getByText('邀请你加入TA的合养').waitFor()
   })
 })

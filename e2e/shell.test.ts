@@ -1,25 +1,14 @@
 // The screen stack in a real browser: the address bar, the back button, reloads.
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser } from 'playwright-core'
-import { startBackend, type Backend } from './support/backend.ts'
-import { launch, openPhone } from './support/phone.ts'
+import { useWorld } from './support/world.ts'
 import { top } from './support/flows.ts'
 
 describe('screen stack in the browser', () => {
-  let backend: Backend
-  let browser: Browser
-  before(async () => {
-    backend = await startBackend()
-    browser = await launch()
-  })
-  after(async () => {
-    await browser?.close()
-    await backend?.stop()
-  })
+  const world = useWorld()
 
   it('shows the top screen in the address bar, and back closes it with the screen below unchanged', async () => {
-    const phone = await openPhone(browser, backend.url)
+    const phone = await world.phone()
     const { page } = phone
     await page.goto('/')
     await page.waitForURL(/#\/pages\/index\/index$/)
@@ -34,12 +23,11 @@ describe('screen stack in the browser', () => {
     await page.waitForURL(/#\/pages\/login\/index$/)
     assert.equal(await page.locator('.lv-page').count(), 1)
     assert.equal(await top(page).locator('.login-form__mobile').inputValue(), '13912345678')
-    assert.deepEqual(phone.problems, [])
     await phone.close()
   })
 
   it('opens a shared address, or a reload, as that screen alone with its query', async () => {
-    const phone = await openPhone(browser, backend.url)
+    const phone = await world.phone()
     const { page } = phone
     await page.goto('/#/pages/richText/index?id=2')
     await top(page).getByText('隐私协议').first().waitFor()
@@ -50,7 +38,6 @@ describe('screen stack in the browser', () => {
     // an address outside the route table opens the entry screen
     await page.goto('/#/pages/nowhere/index')
     await page.waitForURL(/#\/pages\/index\/index$/)
-    assert.deepEqual(phone.problems, [])
     await phone.close()
   })
 })
