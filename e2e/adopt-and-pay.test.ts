@@ -177,7 +177,7 @@ describe('adopting and paying', () => {
     assert.equal(await payInSandbox(page, '模拟成功'), `￥${share}`)
 
     await page.waitForURL(/#\/pages\/index\/index$/)
-    await top(page).locator('.home__plate-name').waitFor()
+    await top(page).locator('.home__plate .sheep-plate__name').waitFor()
     // the invitation is used up: it is forgotten and not offered again
     await page.waitForFunction(() => localStorage.getItem('invite_sheep_id') === null)
     assert.equal(await top(page).getByText('邀请你加入TA的合养').isVisible(), false)

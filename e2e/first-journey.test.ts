@@ -14,7 +14,7 @@ describe('first journey', () => {
     const { page } = await phone()
     await loginBySms(page, world.backend, '13700000011')
     const home = top(page)
-    await home.locator('.home__plate-name', { hasText: '小白' }).waitFor()
+    await home.locator('.home__plate .sheep-plate__name', { hasText: '小白' }).waitFor()
     await home.locator('.gauge__num', { hasText: '50%' }).waitFor()
     await home.locator('.home__coin', { hasText: '100' }).waitFor()
     await home.locator('.gauge').tap()
@@ -28,7 +28,7 @@ describe('first journey', () => {
     await page.goto('/#/pages/login/index')
     await page.evaluate((t) => localStorage.setItem('TOKEN', JSON.stringify(t)), token)
     await page.goto('/#/pages/index/index')
-    const before = (await top(page).locator('.home__plate-name').textContent())?.trim()
+    const before = (await top(page).locator('.home__plate .sheep-plate__name').textContent())?.trim()
     await top(page).getByLabel('羊圈').tap()
     await page.waitForURL(/#\/pages\/sheepfold\/list/)
     const cards = top(page).locator('.fold-card')
@@ -39,7 +39,7 @@ describe('first journey', () => {
     await top(page).locator('.fold-card', { hasText: other }).tap()
     await toast(page, '切换成功')
     await page.waitForURL(/#\/pages\/index\/index/)
-    await top(page).locator('.home__plate-name', { hasText: other }).waitFor()
+    await top(page).locator('.home__plate .sheep-plate__name', { hasText: other }).waitFor()
   })
 
   it("feeds a friend's sheep from the friends list", async () => {

@@ -16,7 +16,7 @@ export async function loginBySms(page: Page, backend: Backend, mobile: string, o
   await page.waitForURL(/#\/pages\/login\/index/)
   const screen = top(page)
   await screen.locator('.login-form__mobile').fill(mobile)
-  await screen.locator('.agreement__box').tap()
+  await screen.locator('.cp-tick__box').tap()
   await screen.getByText('获取验证码').tap()
   const code = await backend.smsCode(mobile, 'mobilelogin')
   await screen.locator('.login-form__code').fill(code)

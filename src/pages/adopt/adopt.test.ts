@@ -55,10 +55,10 @@ const adopt = async (m: Mounted, name: string) => {
   await settle()
 }
 const tick = async (m: Mounted) => {
-  await m.wrapper.get('.agreement-tick__box').trigger('click')
+  await m.wrapper.get('.cp-tick__box').trigger('click')
   await settle()
 }
-const ticked = (m: Mounted) => m.wrapper.get('.agreement-tick__box').attributes('src') === '/static/checked.png'
+const ticked = (m: Mounted) => m.wrapper.get('.cp-tick__box').attributes('src') === '/static/checked.png'
 /** a layer is shown when its popup is drawn and not hidden */
 const shown = (m: Mounted, inner: string) => {
   const popup = m.wrapper.findAll('.van-popup').find((p) => p.find(inner).exists())
@@ -66,7 +66,7 @@ const shown = (m: Mounted, inner: string) => {
 }
 const agreementOpen = (m: Mounted) => shown(m, '.agreement-layer')
 const jointOpen = (m: Mounted) => shown(m, '.cp-alert')
-const activeTab = (m: Mounted) => m.wrapper.get('.adopt__tab.is-active').text()
+const activeTab = (m: Mounted) => m.wrapper.get('.cp-tabs__tab.is-active').text()
 
 describe('adoption catalogue', () => {
   it('opens on the people tab with its offers and the agreement unticked', async () => {
@@ -81,7 +81,7 @@ describe('adoption catalogue', () => {
     expect(m.wrapper.findAll('.offer-card__adopt').map((b) => b.text())).toEqual(['立即认养', '立即认养'])
     expect(m.wrapper.get('.agreement-tick').text()).toBe('我已阅读并同意《认养协议》')
     expect(ticked(m)).toBe(false)
-    expect(m.wrapper.get('.agreement-tick__box').attributes('src')).toBe('/static/no-checked.png')
+    expect(m.wrapper.get('.cp-tick__box').attributes('src')).toBe('/static/no-checked.png')
     expect(m.toasts()).toEqual([])
   })
 
@@ -134,7 +134,7 @@ describe('adoption catalogue', () => {
 
   it.each([['个人认养'], ['共同认养']])('on the %s tab an unticked box stops the adoption with a toast', async (tab) => {
     const m = await openCatalogue()
-    await tap(m, '.adopt__tab', tab)
+    await tap(m, '.cp-tabs__tab', tab)
     await adopt(m, names(m)[0])
     expect(m.toasts()).toEqual(['请先阅读认养协议'])
     expect(m.stack()).toEqual(['pages/adopt/adopt'])
@@ -142,8 +142,8 @@ describe('adoption catalogue', () => {
   })
 
   it.each([
-    ['the mark', '.agreement-tick__box'],
-    ['the words', '.agreement-tick__read'],
+    ['the mark', '.cp-tick__box'],
+    ['the words', '.cp-tick__read'],
   ])('ticking with %s lets a people offer open its detail', async (_how, selector) => {
     const m = await openCatalogue()
     await m.wrapper.get(selector).trigger('click')
@@ -157,7 +157,7 @@ describe('adoption catalogue', () => {
   it('a second tap on the tick clears it again', async () => {
     const m = await openCatalogue()
     await tick(m)
-    await m.wrapper.get('.agreement-tick__read').trigger('click')
+    await m.wrapper.get('.cp-tick__read').trigger('click')
     await settle()
     expect(ticked(m)).toBe(false)
     await adopt(m, '苏尼特羊')
@@ -167,7 +167,7 @@ describe('adoption catalogue', () => {
   it('switching tabs empties the list, asks for the tab and shows its reply', async () => {
     const m = await openCatalogue()
     const held = backend().hold('GET /api/adopt_butcher/adopt_list')
-    await tap(m, '.adopt__tab', '共同认养')
+    await tap(m, '.cp-tabs__tab', '共同认养')
     expect(activeTab(m)).toBe('共同认养')
     expect(backend().last('/api/adopt_butcher/adopt_list')?.fields).toEqual([['type', 'team']])
     expect(names(m)).toEqual([])
@@ -176,7 +176,7 @@ describe('adoption catalogue', () => {
     await settle()
     expect(names(m)).toEqual(['合养滩羊'])
     expect(m.wrapper.find('.adopt__loading').exists()).toBe(false)
-    await tap(m, '.adopt__tab', '个人认养')
+    await tap(m, '.cp-tabs__tab', '个人认养')
     expect(backend().last('/api/adopt_butcher/adopt_list')?.fields).toEqual([['type', 'people']])
     expect(names(m)).toEqual(['苏尼特羊', '乌珠穆沁羊'])
   })
@@ -184,8 +184,8 @@ describe('adoption catalogue', () => {
   it('keeps the tick across tab switches', async () => {
     const m = await openCatalogue()
     await tick(m)
-    await tap(m, '.adopt__tab', '共同认养')
-    await tap(m, '.adopt__tab', '个人认养')
+    await tap(m, '.cp-tabs__tab', '共同认养')
+    await tap(m, '.cp-tabs__tab', '个人认养')
     expect(ticked(m)).toBe(true)
     await adopt(m, '苏尼特羊')
     expect(m.stack()).toEqual(['pages/adopt/adopt', 'pages/adopt/priceAdopt?id=7&content=people'])
@@ -196,9 +196,9 @@ describe('adoption catalogue', () => {
     const m = await mountScreen(Adopt, { route: 'pages/adopt/adopt', token: 'T' })
     // the people reply of load was never answered; hold it and the team one
     const slowPeople = backend().hold('GET /api/adopt_butcher/adopt_list')
-    await tap(m, '.adopt__tab', '个人认养')
+    await tap(m, '.cp-tabs__tab', '个人认养')
     const team = backend().hold('GET /api/adopt_butcher/adopt_list')
-    await tap(m, '.adopt__tab', '共同认养')
+    await tap(m, '.cp-tabs__tab', '共同认养')
     team.resolve({ status: 200, text: JSON.stringify(ok([offer({ name: '合养滩羊' })])) })
     await settle()
     slowPeople.resolve({ status: 200, text: JSON.stringify(ok([offer({ name: '苏尼特羊' })])) })
@@ -209,7 +209,7 @@ describe('adoption catalogue', () => {
 
   it('a refused tab shows the backend message and stays empty', async () => {
     const m = await openCatalogue({ team: fail('暂无可认养的羊') })
-    await tap(m, '.adopt__tab', '共同认养')
+    await tap(m, '.cp-tabs__tab', '共同认养')
     expect(m.toasts()).toEqual(['暂无可认养的羊'])
     expect(names(m)).toEqual([])
     expect(m.wrapper.find('.adopt__loading').exists()).toBe(false)
@@ -217,7 +217,7 @@ describe('adoption catalogue', () => {
 
   it('a tab whose reply is an empty list shows no offers and no message', async () => {
     const m = await openCatalogue({ team: ok([]) })
-    await tap(m, '.adopt__tab', '共同认养')
+    await tap(m, '.cp-tabs__tab', '共同认养')
     expect(names(m)).toEqual([])
     expect(m.toasts()).toEqual([])
     expect(m.wrapper.get('.adopt__list').text()).toBe('')
@@ -227,7 +227,7 @@ describe('adoption catalogue', () => {
     async function askJoint() {
       const m = await openCatalogue()
       await tick(m)
-      await tap(m, '.adopt__tab', '共同认养')
+      await tap(m, '.cp-tabs__tab', '共同认养')
       await adopt(m, '合养滩羊')
       return m
     }

@@ -204,14 +204,14 @@ describe('adoption detail', () => {
   })
 
   describe('agreement', () => {
-    const box = (m: Mounted) => m.wrapper.get('.agreement-tick__box')
+    const box = (m: Mounted) => m.wrapper.get('.cp-tick__box')
 
     it('starts ticked and toggles with the mark and the words', async () => {
       const m = await openDetail()
       expect(box(m).attributes('src')).toBe('/static/checked.png')
       await click(box(m))
       expect(box(m).attributes('src')).toBe('/static/no-checked.png')
-      await click(m.wrapper.get('.agreement-tick__read'))
+      await click(m.wrapper.get('.cp-tick__read'))
       expect(box(m).attributes('src')).toBe('/static/checked.png')
     })
 
@@ -270,7 +270,7 @@ describe('adoption detail', () => {
         await click(m.wrapper.findAll('.van-overlay').at(-1)!)
         expect(namingOpen(m)).toBe(false)
       }
-      await click(m.wrapper.get('.agreement-tick__box'))
+      await click(m.wrapper.get('.cp-tick__box'))
       await submit(m)
       expect(m.toasts()).toEqual(['请阅读认养协议'])
       expect(namingOpen(m)).toBe(false)

@@ -20,7 +20,7 @@ const tapLogin = async (m: Mounted) => {
   await m.wrapper.get('.login-form__btn button').trigger('click')
   await settle()
 }
-const tick = (m: Mounted) => m.wrapper.get('.agreement__box').trigger('click')
+const tick = (m: Mounted) => m.wrapper.get('.cp-tick__box').trigger('click')
 
 describe('sms login', () => {
   it('shows the heading, the inputs, the other way in and the agreement', async () => {
@@ -34,7 +34,7 @@ describe('sms login', () => {
     expect(m.wrapper.get('input.login-form__mobile').attributes('placeholder')).toBe('请输入手机号')
     expect(m.wrapper.get('input.login-form__code').attributes('placeholder')).toBe('请输入验证码')
     expect(m.wrapper.find('.cp-nav__back').exists()).toBe(false)
-    expect(m.wrapper.get('.agreement__box').attributes('src')).toBe('/static/no-checked.png')
+    expect(m.wrapper.get('.cp-tick__box').attributes('src')).toBe('/static/no-checked.png')
     expect(backend().requests).toHaveLength(0)
   })
 
@@ -225,11 +225,11 @@ describe('sms login', () => {
     const m = await open()
     await fill(m, '13800138000', '1234')
     await tick(m)
-    expect(m.wrapper.get('.agreement__box').attributes('src')).toBe('/static/checked.png')
-    await m.wrapper.get('.agreement__read').trigger('click')
+    expect(m.wrapper.get('.cp-tick__box').attributes('src')).toBe('/static/checked.png')
+    await m.wrapper.get('.cp-tick__read').trigger('click')
     await tapLogin(m)
     expect(m.toasts()).toEqual(['请阅读用户协议和隐私协议'])
-    await m.wrapper.get('.agreement__read').trigger('click')
+    await m.wrapper.get('.cp-tick__read').trigger('click')
     await tapLogin(m)
     expect(backend().sent('/addons/shop/user/mobileLogin')).toHaveLength(1)
   })
@@ -242,7 +242,7 @@ describe('sms login', () => {
     await m.wrapper.get(link).trigger('click')
     await settle()
     expect(m.stack()).toEqual(['pages/login/index', target])
-    expect(m.wrapper.get('.agreement__box').attributes('src')).toBe('/static/no-checked.png')
+    expect(m.wrapper.get('.cp-tick__box').attributes('src')).toBe('/static/no-checked.png')
   })
 
   it('opens the WeChat login from its icon', async () => {

@@ -17,7 +17,7 @@ const tapLogin = async (m: Mounted) => {
   await m.wrapper.get('.wx-login__btn').trigger('click')
   await settle()
 }
-const agree = (m: Mounted) => m.wrapper.get('.agreement__box').trigger('click')
+const agree = (m: Mounted) => m.wrapper.get('.cp-tick__box').trigger('click')
 
 describe('wechat login', () => {
   it('shows the picture, the button and the agreement', async () => {

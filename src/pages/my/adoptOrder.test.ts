@@ -57,14 +57,14 @@ async function open(opts: { query?: Record<string, string>; settings?: Record<st
 
 const cards = (m: Mounted) => m.wrapper.findAll('.adopt-card')
 const flat = (text: string) => text.replace(/\s+/g, '')
-const tabLabels = (m: Mounted) => m.wrapper.findAll('.adopt-tabs__tab').map((t) => t.text())
-const activeTab = (m: Mounted) => m.wrapper.find('.adopt-tabs__tab--active').text()
+const tabLabels = (m: Mounted) => m.wrapper.findAll('.cp-tabs__tab').map((t) => t.text())
+const activeTab = (m: Mounted) => m.wrapper.find('.cp-tabs__tab.is-active').text()
 const asked = () => backend().sent(LIST).map((r) => [r.data.status, r.data.page])
 const shownIds = (m: Mounted) => cards(m).map((c) => c.find('.adopt-card__sn').text())
 const top = (m: Mounted) => m.stack().at(-1)
 
 async function tapTab(m: Mounted, label: string) {
-  const tab = m.wrapper.findAll('.adopt-tabs__tab').find((t) => t.text() === label)
+  const tab = m.wrapper.findAll('.cp-tabs__tab').find((t) => t.text() === label)
   if (!tab) throw new Error(`no tab ${label}`)
   await tab.trigger('click')
   await settle()
@@ -122,7 +122,7 @@ describe('adoption orders', () => {
   it('shows no tabs until the settings arrive, and the records meanwhile', async () => {
     const held = backend().hold(INIT)
     const m = await open()
-    expect(m.wrapper.find('.adopt-tabs').exists()).toBe(false)
+    expect(m.wrapper.find('.cp-tabs').exists()).toBe(false)
     expect(cards(m)).toHaveLength(1)
     held.resolve({ status: 200, text: JSON.stringify(ok({ sheep_sale_status: 1 })) })
     await settle()

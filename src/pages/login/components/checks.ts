@@ -5,6 +5,9 @@ import type { SessionReply } from '@/types/login'
 /** told when the backend says yes but sends no session */
 export const NO_SESSION = '登录失败，请重试'
 
+/** told when the agreement row is not ticked */
+export const NOT_AGREED = '请阅读用户协议和隐私协议'
+
 /** what is wrong with a number before a code is asked for */
 export function phoneProblem(mobile: string): string | undefined {
   if (!mobile) return '请输入手机号'

@@ -1,0 +1,8 @@
+// how every login screen begins a session
+import { $alert, $sSyn } from '@/common/method/method'
+
+/** keeps the token and tells the user; relaunching the home screen is the caller's, some wait first */
+export function beginSession(token: string): void {
+  $sSyn('TOKEN', token)
+  $alert('登录成功')
+}
