@@ -62,7 +62,6 @@ export interface SystemInfo {
   platform: string
   /** the operating system's name as sent in the `system` header */
   system: string
-  statusBarHeight: number
   windowWidth: number
   windowHeight: number
 }

@@ -31,10 +31,3 @@ export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
 /** the person pulled the screen down at its top; call `stopPullDownRefresh` when done */
 export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
 export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register('pageScroll', fn)
-
-/** the screen this component lives in */
-export function usePage(): PageEntry {
-  const page = inject(PAGE, null)
-  if (!page) throw new Error('usePage outside a screen')
-  return page
-}

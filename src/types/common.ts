@@ -53,12 +53,3 @@ export const ARTICLE = {
 
 /** the adoption agreement is the twelfth article of category 0 */
 export const ADOPTION_AGREEMENT_INDEX = 11
-
-/** the common core of the sheep records the backend sends */
-export interface SheepCore {
-  id: number
-  sheep_name: string
-  /** satiety in percent; may exceed 100 */
-  sheep_satiety_num: number
-  skin: { image: string; name: string }
-}

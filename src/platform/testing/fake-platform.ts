@@ -83,7 +83,7 @@ export interface FakePlatform extends Platform {
 
 export function createFakePlatform(http: HttpHandler): FakePlatform {
   const store = new Map<string, unknown>()
-  let system: SystemInfo = { platform: 'android', system: 'Android 14', statusBarHeight: 20, windowWidth: 375, windowHeight: 812 }
+  let system: SystemInfo = { platform: 'android', system: 'Android 14', windowWidth: 375, windowHeight: 812 }
   const fake: FakePlatform = {
     log: {
       toasts: [],

@@ -5,11 +5,9 @@ export const webSystem: SystemService = {
     const ua = navigator.userAgent
     const ios = /iPhone|iPad|iPod/i.test(ua)
     const android = /Android/i.test(ua)
-    const safeTop = Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--lv-safe-top')) || 0
     return {
       platform: ios ? 'ios' : android ? 'android' : 'web',
       system: ios ? 'ios' : android ? 'android' : 'web',
-      statusBarHeight: safeTop,
       windowWidth: Math.min(window.innerWidth, 480),
       windowHeight: window.innerHeight,
     }
