@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart'
 import { mkdirSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
+import { AREAS } from './areas'
 import type { Ctx } from './context'
 import { openDb } from './db/open'
 import { expireOrders } from './domain/orders'
@@ -142,6 +143,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   adoptionRoutes(app, ctx)
   sheepOrderRoutes(app, ctx)
   payRoutes(app, ctx)
+  for (const area of AREAS) if (area.routes) app.register(area.routes, { ctx, prefix: area.prefix })
   staticRoutes(app, ctx, opts.staticDir)
   return app
 }

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
+import { AREAS } from '../areas'
 import { SCHEMA } from './schema'
 import { seed } from './seed'
 
@@ -14,6 +15,17 @@ export function openDb(file: string, now: number): Database.Database {
   db.exec(SCHEMA)
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get()
   if (!seeded) seed(db, now)
+  for (const area of AREAS) {
+    if (area.schema) db.exec(area.schema)
+    const key = `seeded:${area.name}`
+    if (area.seed && !db.prepare('SELECT 1 FROM meta WHERE key = ?').get(key)) {
+      const seedArea = area.seed
+      db.transaction(() => {
+        seedArea(db, now)
+        db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(key, String(now))
+      })()
+    }
+  }
   return db
 }
 

@@ -1,0 +1,50 @@
+// The areas of the demo backend that came after the first journey. Each brings its
+// tables, its seed and its routes (one Fastify plugin, registered with its prefix):
+//   server/src/db/<area>.ts      `schema` (CREATE TABLE IF NOT EXISTS …) and `seed(db, now)`
+//   server/src/domain/<area>.ts  the rules and every SQL statement of the area
+//   server/src/routes/<area>.ts  the plugin: fields read and checked, domain called, reply built
+// An area's seed runs once per database file (so an older file gains the new area's data).
+import type Database from 'better-sqlite3'
+import type { FastifyPluginAsync } from 'fastify'
+import type { Ctx } from './context'
+
+// ── account
+
+// ── slaughter and addresses
+
+// ── mall
+
+// ── mall orders and after-sales
+
+// ── wallet
+
+// ── engagement
+
+export interface AreaOptions {
+  ctx: Ctx
+}
+
+export interface Area {
+  /** the meta key of its seed: `seeded:<name>` */
+  name: string
+  schema?: string
+  seed?: (db: Database.Database, now: number) => void
+  routes?: FastifyPluginAsync<AreaOptions>
+  /** the routes' common prefix, when they have one ("/addons/shop/address") */
+  prefix?: string
+}
+
+export const AREAS: Area[] = [
+  // ── account
+
+  // ── slaughter and addresses
+
+  // ── mall
+
+  // ── mall orders and after-sales
+
+  // ── wallet
+
+  // ── engagement
+
+]
