@@ -187,6 +187,19 @@ describe('usePager', () => {
     expect(backend().last('/api/draw/draw_log')).toMatchObject({ method: 'POST', fields: [['type', 'all'], ['page', 1], ['limit', 10]] })
     expect(ids(p)).toEqual([3])
   })
+
+  it('takes its pages from an endpoint function: null keeps the list and asks the same page again', async () => {
+    const answers: (Row[] | null)[] = [rows(1, 2), null, rows(3)]
+    const asked: number[] = []
+    const p = usePager<Row>({ load: async (page) => (asked.push(page), answers.length ? answers.shift()! : []), mode: 'append', emptyText: '暂无数据' })
+    await p.next()
+    await p.next()
+    expect(p.state.value).toBe('error')
+    expect(ids(p)).toEqual([1, 2])
+    await p.next()
+    expect(asked).toEqual([1, 2, 2])
+    expect(ids(p)).toEqual([1, 2, 3])
+  })
 })
 
 describe('pageRows', () => {

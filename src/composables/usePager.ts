@@ -38,7 +38,13 @@ export type PagerState = 'idle' | 'loading' | 'done' | 'error'
 export const PER_PAGE = 10
 
 export interface PagerOptions<T> {
-  url: string
+  /**
+   * the page request: an endpoint function of `src/api/` that resolves to the page's
+   * entries, or null when the request was refused or got no reply
+   */
+  load?: (page: number) => Promise<T[] | null>
+  /** the older form: the endpoint's path, sent with `fields` through `$ajax` */
+  url?: string
   /** "GET" unless told */
   type?: 'GET' | 'POST'
   mode: 'append' | 'replace'
@@ -80,31 +86,37 @@ export function usePager<T>(options: PagerOptions<T>): Pager<T> {
   // each start-over begins a new round; replies of an older round are dropped
   let round = 0
 
-  function load(number: number, fresh: boolean): Promise<void> {
-    const mine = ++round
-    state.value = 'loading'
-    let answered = false
+  /** the entries of one page, or null when nothing usable came back */
+  function request(number: number): Promise<T[] | null> {
+    if (options.load) return options.load(number).catch(() => null)
+    let rows: T[] | null = null
     return $ajax<unknown>({
-      url: options.url,
+      url: options.url ?? '',
       type: options.type ?? 'GET',
       token: options.token ?? true,
       data: fields(number),
-      success: (data) => {
-        if (mine !== round) return
-        answered = true
-        const rows = pick(data)
-        if (rows.length === 0) {
-          if (fresh && options.mode === 'append') list.value = []
-          state.value = 'done'
-          $alert(options.emptyText)
-          return
-        }
-        list.value = options.mode === 'append' && !fresh ? [...list.value, ...rows] : rows
-        page.value = number
-        state.value = 'idle'
-      },
-    }).then(() => {
-      if (mine === round && !answered) state.value = 'error'
+      success: (data) => (rows = pick(data)),
+    }).then(() => rows)
+  }
+
+  function load(number: number, fresh: boolean): Promise<void> {
+    const mine = ++round
+    state.value = 'loading'
+    return request(number).then((rows) => {
+      if (mine !== round) return
+      if (rows === null) {
+        state.value = 'error'
+        return
+      }
+      if (rows.length === 0) {
+        if (fresh && options.mode === 'append') list.value = []
+        state.value = 'done'
+        $alert(options.emptyText)
+        return
+      }
+      list.value = options.mode === 'append' && !fresh ? [...list.value, ...rows] : rows
+      page.value = number
+      state.value = 'idle'
     })
   }
 
