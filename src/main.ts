@@ -1,16 +1,17 @@
 import { createApp, watch } from 'vue'
 import './styles/app.css'
 import App from './App.vue'
-import { ENTRY } from './pages'
+import { ENTRY, resolveRoute } from './pages'
 import { $cp } from './config'
 import { setPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { installHelpers } from './common/method/install'
-import { navigator } from './shell/navigator'
+import { navigator, setRouteResolver } from './shell/navigator'
 import { installBrowserHistory, targetFromLocation } from './shell/history'
 
 // start-up: routes (pages.ts), configuration and helpers, then the app object and the entry screen
 setPlatform(createWebPlatform($cp.PATH))
+setRouteResolver(resolveRoute)
 
 const app = createApp(App)
 installHelpers(app)

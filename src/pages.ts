@@ -1,23 +1,18 @@
 import type { Component } from 'vue'
+import type { RouteResolver, ScreenLoader, WindowStyle } from './shell/navigator'
 
 // The route table: every screen of the app, in registration order. A screen file
 // that does not exist yet leaves its route unreachable, like an unknown route.
+// `main.ts` hands `resolveRoute` to the shell, which knows no screen of its own.
 
-export interface WindowStyle {
-  /** the system back key leaves the app here */
-  isQuit?: boolean
-  title?: string
-  textStyle?: 'white' | 'black'
-  /** a system bar drawn by the shell instead of the screen's own cpNav */
-  systemBar?: { style: 'default' | 'transparent'; title: string }
-}
+export type { ScreenLoader, WindowStyle }
 
 export interface RouteDef {
-  route: string
+  route: Route
   style: WindowStyle
 }
 
-const table: [string, WindowStyle?][] = [
+const table = [
   ['pages/index/index', { isQuit: true, title: 'Lanvo', textStyle: 'white' }],
   ['pages/login/index'],
   ['pages/login/login'],
@@ -75,18 +70,25 @@ const table: [string, WindowStyle?][] = [
   ['pages/shop/evaluate'],
   ['pages/shop/shopCarList'],
   ['pages/shop/submit'],
-]
+] as const satisfies readonly (readonly [string, WindowStyle?])[]
 
-export const routes: RouteDef[] = table.map(([route, style]) => ({ route, style: style ?? {} }))
+/** a route of the app: "pages/<area>/<screen>" */
+export type Route = (typeof table)[number][0]
 
-export const ENTRY = routes[0].route
+// `buildTarget` of the shell takes only these routes, so a misspelt one fails the type check
+declare module './shell/url' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RouteNames extends Record<Route, true> {}
+}
 
-export type ScreenLoader = () => Promise<{ default: Component }>
+export const routes: RouteDef[] = table.map((row) => ({ route: row[0], style: (row as readonly [Route, WindowStyle?])[1] ?? {} }))
+
+export const ENTRY: Route = routes[0].route
 
 // one lazy chunk per screen; components/ folders beside screens are not routes
 const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/components/**'])
 
-const byRoute = new Map(routes.map((r) => [r.route, r]))
+const byRoute = new Map<string, RouteDef>(routes.map((r) => [r.route, r]))
 
 export function findRoute(route: string): RouteDef | undefined {
   return byRoute.get(route)
@@ -95,4 +97,11 @@ export function findRoute(route: string): RouteDef | undefined {
 export function screenLoader(route: string): ScreenLoader | undefined {
   if (!byRoute.has(route)) return undefined
   return files[`./${route}.vue`]
+}
+
+/** the shell's route resolver: a listed route whose screen file exists */
+export const resolveRoute: RouteResolver = (route) => {
+  const def = findRoute(route)
+  const loader = screenLoader(route)
+  return def && loader ? { loader, style: def.style } : undefined
 }

@@ -2,6 +2,7 @@
 // inside the helper (a refusal's toast; a 401 also ends the session), so the
 // caller only learns whether something usable came back.
 import { $ajax } from '@/common/method/method'
+import { asList, asRecord } from './narrow'
 
 export interface Call {
   url: string
@@ -13,10 +14,12 @@ export interface Call {
   loading?: string
 }
 
-interface Whole<T> {
+/** a reply with code 1: its `data` (null when it carried none) and its `msg` ('' when none) */
+export interface Answer<T> {
   data: T | null
   msg: string
 }
+type Whole<T> = Answer<T>
 
 function whole<T>(c: Call): Promise<Whole<T> | null> {
   let out: Whole<T> | null = null
@@ -39,3 +42,9 @@ export const send = (c: Call): Promise<boolean> => whole(c).then((r) => r !== nu
 
 /** the reply's `data` and `msg` on code 1 (for the screens that show the backend's own text), or null */
 export const callWithMsg = <T = unknown>(c: Call): Promise<Whole<T> | null> => whole<T>(c)
+
+/** a list endpoint: the reply's list (none when code 1 carried no list), or null when refused or unanswered */
+export const callList = <T>(c: Call): Promise<T[] | null> => whole<unknown>(c).then((r) => (r === null ? null : asList<T>(r.data)))
+
+/** a one-record endpoint: the record when code 1 carried an object, else null */
+export const callRecord = <T extends object>(c: Call): Promise<T | null> => whole<unknown>(c).then((r) => (r === null ? null : asRecord<T>(r.data)))

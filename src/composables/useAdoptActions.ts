@@ -1,12 +1,14 @@
 import { getCurrentInstance, ref } from 'vue'
-import { $ajax, $alert, $link } from '@/common/method/method'
+import { $alert, $link } from '@/common/method/method'
+import { cancelAdoptOrder, confirmAdoptReceipt } from '@/api/adoptOrder'
+import { nameSheep } from '@/api/adopt'
 import { settings } from '@/config'
 import { platform } from '@/platform'
 import { navigator } from '@/shell/navigator'
 import { buildTarget } from '@/shell/url'
 import { useBusy } from '@/composables/useBusy'
 import { useScreenTimers } from '@/composables/useScreenTimers'
-import { payTarget, type UnpaidAdoptionPay } from '@/types/pay'
+import { payTarget, type UnpaidAdoptionPay } from '@/pages/pay/entry'
 import type { AdoptAction, AdoptRecord } from '@/types/adoptOrder'
 
 /**
@@ -118,46 +120,27 @@ export function useAdoptActions(options: AdoptActionsOptions) {
       if (leaving) return
       const yes = await platform().feedback.confirm({ content: '确定取消订单？' })
       if (!yes) return
-      await $ajax({
-        url: '/api/sheep_order/order_cancel',
-        type: 'POST',
-        token: true,
-        data: { sheep_id: record.id },
-        success: () => done('取消成功'),
-      })
+      if (await cancelAdoptOrder(record.id)) done('取消成功')
     })
   }
 
   function confirmReceipt(record: AdoptRecord) {
-    return receiving.run(() => {
+    return receiving.run(async () => {
       if (leaving) return
-      return $ajax({
-        url: '/api/sheep_order/confirm_over',
-        type: 'POST',
-        token: true,
-        data: { sheep_id: record.id },
-        success: () => done('收货成功'),
-      })
+      if (await confirmAdoptReceipt(record.id)) done('收货成功')
     })
   }
 
   function submitName() {
-    return naming.run(() => {
+    return naming.run(async () => {
       if (leaving) return
       if (name.value === '') {
         $alert('请输入羊的名字')
         return
       }
-      return $ajax({
-        url: '/api/adopt_butcher/sheep_set_name',
-        type: 'POST',
-        token: true,
-        data: { sheep_id: sheepId.value, sheep_name: name.value },
-        success: () => {
-          alertShow.value = false
-          done()
-        },
-      })
+      if (!(await nameSheep(sheepId.value, name.value))) return
+      alertShow.value = false
+      done()
     })
   }
 

@@ -1,7 +1,7 @@
-import { $ajax, $alert } from '@/common/method/method'
+import { $alert } from '@/common/method/method'
+import { prepayOrder, validateApplePay } from '@/api/pay'
 import { platform } from '@/platform'
 import type { IapService, IapTransaction } from '@/platform'
-import type { PrepayReply } from '@/types/pay'
 import { useBusy } from './useBusy'
 
 /** until the packages are known there is no store to ask */
@@ -40,16 +40,7 @@ export function useApplePay(onPaid: () => void) {
   async function validate(fields: Validation, t: IapTransaction): Promise<boolean> {
     feedback().hideLoading()
     feedback().showLoading({ title: '支付验证中...', mask: true })
-    let accepted = false
-    await $ajax({
-      url: '/api/pay/validate_apple_pay',
-      type: 'POST',
-      token: true,
-      data: { ...fields },
-      success: () => {
-        accepted = true
-      },
-    })
+    const accepted = await validateApplePay(fields)
     // a refusal was shown by the request helper; the transaction stays for the next recovery
     if (!accepted) return false
     try {
@@ -116,18 +107,9 @@ export function useApplePay(onPaid: () => void) {
    */
   function purchase(order: { order_sn: string; prodect_id: string }): Promise<void> {
     return run(async () => {
-      let prepay: PrepayReply | null = null
-      await $ajax<PrepayReply>({
-        url: '/api/pay/prepay',
-        type: 'POST',
-        token: true,
-        data: { order_sn: order.order_sn, order_type: 'recharge_order', payment: 'apple' },
-        success: (data) => {
-          prepay = data && typeof data === 'object' ? data : ({ pay_data: {} } as PrepayReply)
-        },
-      })
+      const prepay = await prepayOrder({ order_sn: order.order_sn, order_type: 'recharge_order', payment: 'apple' })
       if (!prepay) return
-      const sn = String((prepay as PrepayReply).pay_data?.order_sn ?? '')
+      const sn = String(prepay.pay_data?.order_sn ?? '')
       feedback().showLoading({ title: '支付处理中...', mask: true })
       let t: IapTransaction
       try {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { backend, fakePlatform } from '@/testing/harness'
 import { fail, noReply, ok } from '@/platform/testing/fake-backend'
-import { pageRows } from './usePager'
+import { callList } from '@/api/request'
 import { useList } from './useList'
 
 interface Row {
@@ -9,44 +9,45 @@ interface Row {
 }
 
 const URL = '/api/index/sheep_list'
+const fetchRows = () => callList<Row>({ url: URL, type: 'GET' })
 const toasts = () => fakePlatform().log.toasts.map((t) => t.title)
 const ids = (l: { list: { value: Row[] } }) => l.list.value.map((r) => r.id)
 
 describe('useList', () => {
-  it('asks once by GET with the session token and shows the whole list', async () => {
-    fakePlatform().storage.set('TOKEN', 'T')
+  it('is idle until asked, then shows the whole list', async () => {
     backend().on(URL, ok([{ id: 1 }, { id: 2 }]))
-    const l = useList<Row>({ url: URL })
-    expect([l.loaded.value, l.answered.value]).toEqual([false, false])
-    await l.load()
-    expect(backend().last(URL)).toMatchObject({ method: 'GET', fields: [], headers: { token: 'T' } })
+    const l = useList(fetchRows)
+    expect(l.state.value).toBe('idle')
+    const loading = l.load()
+    expect(l.state.value).toBe('loading')
+    await loading
     expect(ids(l)).toEqual([1, 2])
-    expect([l.loaded.value, l.answered.value]).toEqual([true, true])
+    expect(l.state.value).toBe('done')
   })
 
   it.each([[null], [{}], ['1,2'], [[]]])('takes a reply whose data is %j for an empty list, answered', async (data) => {
     backend().on(URL, ok(data))
-    const l = useList<Row>({ url: URL })
+    const l = useList(fetchRows)
     await l.load()
     expect(l.list.value).toEqual([])
-    expect(l.answered.value).toBe(true)
+    expect(l.state.value).toBe('done')
     expect(toasts()).toEqual([])
   })
 
   it.each([
     ['a refusal', fail('请稍后再试')],
     ['no reply', noReply()],
-  ])('after %s has ended without an answer, so no empty note shows', async (_case, answer) => {
+  ])('after %s ends as an error, so no empty note shows', async (_case, answer) => {
     backend().on(URL, answer)
-    const l = useList<Row>({ url: URL })
+    const l = useList(fetchRows)
     await l.load()
-    expect([l.loaded.value, l.answered.value]).toEqual([true, false])
+    expect(l.state.value).toBe('error')
     expect(l.list.value).toEqual([])
   })
 
   it('keeps what was shown when a later request is refused', async () => {
     backend().on(URL, ok([{ id: 7 }]))
-    const l = useList<Row>({ url: URL })
+    const l = useList(fetchRows)
     await l.load()
     backend().on(URL, fail('请稍后再试'))
     await l.load()
@@ -54,15 +55,18 @@ describe('useList', () => {
     expect(toasts()).toEqual(['请稍后再试'])
   })
 
-  it('picks the entries as told and toasts an empty reply only when told to', async () => {
-    backend().on(URL, ok({ total: 1, data: [{ id: 3 }] }))
-    const l = useList<Row>({ url: URL, pick: pageRows<Row>, emptyText: '暂无数据' })
-    await l.load()
-    expect(ids(l)).toEqual([3])
-    expect(toasts()).toEqual([])
+  it('toasts an empty reply only when told to, and only for a reply it kept', async () => {
     backend().on(URL, ok({ total: 0, data: [] }))
+    const l = useList(fetchRows, { emptyText: '暂无数据' })
     await l.load()
-    expect(l.list.value).toEqual([])
+    expect(toasts()).toEqual(['暂无数据'])
+    const late = backend().hold(URL)
+    const stale = l.load()
+    backend().on(URL, ok([{ id: 3 }]))
+    await l.load()
+    late.resolve({ status: 200, text: JSON.stringify(ok([])) })
+    await stale
+    expect(ids(l)).toEqual([3])
     expect(toasts()).toEqual(['暂无数据'])
   })
 })

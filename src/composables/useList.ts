@@ -1,46 +1,31 @@
-import { ref, shallowRef, type Ref } from 'vue'
-import { $ajax, $alert } from '@/common/method/method'
+import { computed } from 'vue'
+import { $alert } from '@/common/method/method'
+import { useRequest } from './useRequest'
 
-export interface ListOptions<T> {
-  url: string
-  /** the entries of a successful reply's `data`; by default a list, anything else is none */
-  pick?: (data: unknown) => T[]
+export interface ListOptions {
   /** a toast for an empty reply; none unless told */
   emptyText?: string
 }
 
-const asList = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : [])
-
 /**
  * a whole list in one request, for the screens that show one without paging:
  *
- *   const { list, loaded, answered, load } = useList<FoldSheep>({ url: '/api/index/sheep_list' })
+ *   const { list, state, load } = useList(fetchFoldSheep)
  *   onLoad(() => load())
+ *   <list-state :state="state" :count="list.length" empty="暂无数据"> rows </list-state>
  *
- * `loaded`: the first request has ended, whatever its outcome, so a spinner can end.
- * `answered`: a reply came, so an empty list is the backend's and the empty note may show.
- * a refusal or no reply leaves the list as it was.
+ * `load` is an endpoint function of `src/api/`: the list, or null when the request
+ * was refused or got no reply, which leaves the list as it was. `state` is the one
+ * request state of `useRequest`; a reply overtaken by a later `load()` is dropped.
  */
-export function useList<T>(options: ListOptions<T>) {
-  const pick = options.pick ?? asList<T>
-  const list = shallowRef<T[]>([]) as Ref<T[]>
-  const loaded = ref(false)
-  const answered = ref(false)
+export function useList<T>(fetch: () => Promise<T[] | null>, options: ListOptions = {}) {
+  const request = useRequest(fetch)
+  const list = computed<T[]>(() => request.data.value ?? [])
 
-  function load(): Promise<void> {
-    return $ajax<unknown>({
-      url: options.url,
-      type: 'GET',
-      token: true,
-      success: (data) => {
-        list.value = pick(data)
-        answered.value = true
-        if (list.value.length === 0 && options.emptyText) $alert(options.emptyText)
-      },
-    }).finally(() => {
-      loaded.value = true
-    })
+  async function load(): Promise<void> {
+    const rows = await request.run()
+    if (rows !== null && rows.length === 0 && options.emptyText) $alert(options.emptyText)
   }
 
-  return { list, loaded, answered, load }
+  return { list, state: request.state, load }
 }

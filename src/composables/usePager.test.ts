@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { backend, fakePlatform, settle } from '@/testing/harness'
 import { fail, ok, type Answer } from '@/platform/testing/fake-backend'
-import { pageRows, usePager, type PagerOptions } from './usePager'
+import { callList } from '@/api/request'
+import { PER_PAGE, usePager, type PagerOptions } from './usePager'
 
 interface Row {
   id: number
@@ -17,19 +18,19 @@ function serve(pages: Row[][]) {
   backend().on(URL, (req) => pageOf(pages[Number(req.data.page) - 1] ?? []))
 }
 
-const pager = (over: Partial<PagerOptions<Row>> = {}) => usePager<Row>({ url: URL, mode: 'append', emptyText: '暂无数据', ...over })
+// an endpoint function of the usual kind: page and per_page by GET
+const fetchPage = (page: number) => callList<Row>({ url: URL, type: 'GET', data: { page, per_page: PER_PAGE } })
+const pager = (over: Partial<PagerOptions<Row>> = {}) => usePager<Row>({ load: fetchPage, mode: 'append', emptyText: '暂无数据', ...over })
 const ids = (p: { list: { value: Row[] } }) => p.list.value.map((r) => r.id)
 const toasts = () => fakePlatform().log.toasts.map((t) => t.title)
 const pagesAsked = () => backend().sent(URL).map((r) => r.data.page)
 
 describe('usePager', () => {
-  it('asks for page 1 with page and per_page 10 by GET with the session token', async () => {
-    fakePlatform().storage.set('TOKEN', 'T')
+  it('asks for page 1 first and takes the page record\'s entries', async () => {
     serve([rows(1)])
     const p = pager()
     await p.next()
-    const sent = backend().last(URL)
-    expect(sent).toMatchObject({ method: 'GET', fields: [['page', 1], ['per_page', 10]], headers: { token: 'T' } })
+    expect(pagesAsked()).toEqual([1])
     expect(ids(p)).toEqual([1])
     expect(p.page.value).toBe(1)
     expect(p.state.value).toBe('idle')
@@ -173,21 +174,6 @@ describe('usePager', () => {
     expect(p.state.value).toBe('idle')
   })
 
-  it('sends the caller\'s fields in their order, by the caller\'s method, and picks the caller\'s rows', async () => {
-    backend().on('/api/draw/draw_log', ok({ list: [{ id: 3 }], total: 1 }))
-    const p = usePager<Row>({
-      url: '/api/draw/draw_log',
-      type: 'POST',
-      mode: 'replace',
-      emptyText: '暂无更多数据',
-      fields: (page) => ({ type: 'all', page, limit: 10 }),
-      pick: (data) => (data as { list: Row[] }).list,
-    })
-    await p.next()
-    expect(backend().last('/api/draw/draw_log')).toMatchObject({ method: 'POST', fields: [['type', 'all'], ['page', 1], ['limit', 10]] })
-    expect(ids(p)).toEqual([3])
-  })
-
   it('takes its pages from an endpoint function: null keeps the list and asks the same page again', async () => {
     const answers: (Row[] | null)[] = [rows(1, 2), null, rows(3)]
     const asked: number[] = []
@@ -200,16 +186,19 @@ describe('usePager', () => {
     expect(asked).toEqual([1, 2, 2])
     expect(ids(p)).toEqual([1, 2, 3])
   })
-})
 
-describe('pageRows', () => {
-  it.each([
-    ['a list', [{ id: 1 }], [{ id: 1 }]],
-    ['a page record', { data: [{ id: 2 }], total: 1 }, [{ id: 2 }]],
-    ['null', null, []],
-    ['a page record without a list', { data: null }, []],
-    ['a text', 'none', []],
-  ])('reads %s', (_case, data, expected) => {
-    expect(pageRows(data)).toEqual(expected)
+  it('a loader that throws ends as an error, and the next tap asks again', async () => {
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    let calls = 0
+    const p = usePager<Row>({
+      load: () => (++calls === 1 ? Promise.reject(new Error('bug')) : Promise.resolve(rows(4))),
+      mode: 'append',
+      emptyText: '暂无数据',
+    })
+    await p.next()
+    expect(p.state.value).toBe('error')
+    await p.next()
+    expect(ids(p)).toEqual([4])
+    spy.mockRestore()
   })
 })

@@ -1,16 +1,14 @@
 import { ref, shallowRef, type Ref } from 'vue'
-import { $ajax, $alert } from '@/common/method/method'
+import { $alert } from '@/common/method/method'
 
 /**
  * A pager for the backend's paged lists: pages are numbered from 1, 10 entries a
  * page; an empty page ends paging and shows the caller's toast.
  *
  *   const pager = usePager<Message>({
- *     url: '/api/user/notificationList',
+ *     load: (page) => fetchMessages(page), // one page's entries, or null when refused or unanswered (an endpoint function of src/api/)
  *     mode: 'append',              // 'append': pages add up; 'replace': one page at a time
  *     emptyText: '暂无数据',        // the toast of an empty page ('暂无更多数据' on some screens)
- *     fields: (page) => ({ page, per_page: PER_PAGE }), // the request fields in the order sent (this is the default)
- *     pick: (data) => rows,        // the entries of a reply (default: a list, or a page record's `data` list)
  *   })
  *   onLoad(() => pager.reload())
  *   onReachBottom(() => pager.next())
@@ -38,23 +36,10 @@ export type PagerState = 'idle' | 'loading' | 'done' | 'error'
 export const PER_PAGE = 10
 
 export interface PagerOptions<T> {
-  /**
-   * the page request: an endpoint function of `src/api/` that resolves to the page's
-   * entries, or null when the request was refused or got no reply
-   */
-  load?: (page: number) => Promise<T[] | null>
-  /** the older form: the endpoint's path, sent with `fields` through `$ajax` */
-  url?: string
-  /** "GET" unless told */
-  type?: 'GET' | 'POST'
+  /** asks for one page (numbered from 1): its entries, or null when refused or unanswered */
+  load: (page: number) => Promise<T[] | null>
   mode: 'append' | 'replace'
   emptyText: string
-  /** the request fields for a page, in the order they are sent */
-  fields?: (page: number) => Record<string, unknown>
-  /** the entries of a successful reply's `data` */
-  pick?: (data: unknown) => T[]
-  /** the token option of the request helper; the stored session unless told */
-  token?: boolean | string
 }
 
 export interface Pager<T> {
@@ -67,57 +52,36 @@ export interface Pager<T> {
   refresh(): Promise<void>
 }
 
-/** a reply's list, or the list inside a page record */
-export function pageRows<T>(data: unknown): T[] {
-  if (Array.isArray(data)) return data as T[]
-  if (data && typeof data === 'object') {
-    const inner = (data as { data?: unknown }).data
-    if (Array.isArray(inner)) return inner as T[]
-  }
-  return []
-}
-
 export function usePager<T>(options: PagerOptions<T>): Pager<T> {
-  const fields = options.fields ?? ((page: number) => ({ page, per_page: PER_PAGE }))
-  const pick = options.pick ?? pageRows<T>
   const list = shallowRef<T[]>([]) as Ref<T[]>
   const state = ref<PagerState>('idle')
   const page = ref(0)
   // each start-over begins a new round; replies of an older round are dropped
   let round = 0
 
-  /** the entries of one page, or null when nothing usable came back */
-  function request(number: number): Promise<T[] | null> {
-    if (options.load) return options.load(number).catch(() => null)
-    let rows: T[] | null = null
-    return $ajax<unknown>({
-      url: options.url ?? '',
-      type: options.type ?? 'GET',
-      token: options.token ?? true,
-      data: fields(number),
-      success: (data) => (rows = pick(data)),
-    }).then(() => rows)
-  }
-
-  function load(number: number, fresh: boolean): Promise<void> {
+  async function load(number: number, fresh: boolean): Promise<void> {
     const mine = ++round
     state.value = 'loading'
-    return request(number).then((rows) => {
-      if (mine !== round) return
-      if (rows === null) {
-        state.value = 'error'
-        return
-      }
-      if (rows.length === 0) {
-        if (fresh && options.mode === 'append') list.value = []
-        state.value = 'done'
-        $alert(options.emptyText)
-        return
-      }
-      list.value = options.mode === 'append' && !fresh ? [...list.value, ...rows] : rows
-      page.value = number
-      state.value = 'idle'
-    })
+    let rows: T[] | null = null
+    try {
+      rows = await options.load(number)
+    } catch (err) {
+      console.error('page request failed', err, 'composables/usePager')
+    }
+    if (mine !== round) return
+    if (rows === null) {
+      state.value = 'error'
+      return
+    }
+    if (rows.length === 0) {
+      if (fresh && options.mode === 'append') list.value = []
+      state.value = 'done'
+      $alert(options.emptyText)
+      return
+    }
+    list.value = options.mode === 'append' && !fresh ? [...list.value, ...rows] : rows
+    page.value = number
+    state.value = 'idle'
   }
 
   return {

@@ -1,5 +1,6 @@
 import { onScopeDispose, ref } from 'vue'
-import { $ajax, $alert } from '@/common/method/method'
+import { $alert } from '@/common/method/method'
+import { sendSmsCode } from '@/api/login'
 import { useBusy } from './useBusy'
 import type { SmsEvent } from '@/types/login'
 
@@ -58,7 +59,9 @@ export function useSmsCountdown() {
       $alert(wrong)
       return Promise.resolve()
     }
-    return run(() => $ajax({ url: '/api/sms/send', type: 'POST', token: false, data: { mobile, event }, success: start }))
+    return run(async () => {
+      if (await sendSmsCode(mobile, event)) start()
+    })
   }
 
   onScopeDispose(() => {

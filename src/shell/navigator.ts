@@ -1,6 +1,18 @@
-import { markRaw, shallowReactive } from 'vue'
+import { markRaw, shallowReactive, type Component } from 'vue'
 import { parseTarget, queryText, type Query } from './url'
-import { findRoute, screenLoader, type ScreenLoader, type WindowStyle } from '../pages'
+
+/** how a route's window looks; the route table gives it */
+export interface WindowStyle {
+  /** the system back key leaves the app here */
+  isQuit?: boolean
+  title?: string
+  textStyle?: 'white' | 'black'
+  /** a system bar drawn by the shell instead of the screen's own cpNav */
+  systemBar?: { style: 'default' | 'transparent'; title: string }
+}
+
+/** a screen's lazy chunk */
+export type ScreenLoader = () => Promise<{ default: Component }>
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pullDownRefresh' | 'pageScroll'
 
@@ -24,13 +36,18 @@ export interface HistoryAdapter {
   back(n: number): void
 }
 
+/** a route's screen and window, or undefined for a route the app does not have (yet) */
 export type RouteResolver = (route: string) => { loader: ScreenLoader; style: WindowStyle } | undefined
 
-const defaultResolver: RouteResolver = (route) => {
-  const def = findRoute(route)
-  const loader = screenLoader(route)
-  return def && loader ? { loader, style: def.style } : undefined
+// the app's routes, installed at start-up (`main.ts` hands over the route table's
+// resolver); until then no route opens
+let installed: RouteResolver = () => undefined
+
+export function setRouteResolver(resolve: RouteResolver): void {
+  installed = resolve
 }
+
+const defaultResolver: RouteResolver = (route) => installed(route)
 
 let nextKey = 1
 

@@ -41,8 +41,23 @@ function valueText(v: QueryValue): string {
   return String(v)
 }
 
+/**
+ * The app's route names. The route table (`src/pages.ts`) fills this in by declaration
+ * merging, so the shell checks route names without importing the table.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteNames {}
+
+/** a route of the route table; any text until the table has filled in `RouteNames` */
+export type RouteName = keyof RouteNames extends never ? string : Extract<keyof RouteNames, string>
+
 /** builds "/route?k=v&..." with every key and value encoded; records become JSON text */
-export function buildTarget(route: string, query: Record<string, QueryValue> = {}): string {
+export function buildTarget(route: RouteName, query: Record<string, QueryValue> = {}): string {
+  return targetOf(route, query)
+}
+
+/** `buildTarget` for a route known only at run time (a screen on the stack, an address) */
+export function targetOf(route: string, query: Record<string, QueryValue> = {}): string {
   const path = `/${route.replace(/^\/+/, '')}`
   const parts = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(valueText(v))}`)
   return parts.length ? `${path}?${parts.join('&')}` : path

@@ -5,7 +5,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { vi } from 'vitest'
 import ScreenStack from '@/shell/ScreenStack.vue'
 import { createNavigator, setNavigator, type Navigator, type RouteResolver } from '@/shell/navigator'
-import { buildTarget, type QueryValue } from '@/shell/url'
+import { targetOf, type QueryValue } from '@/shell/url'
 import { findRoute } from '@/pages'
 import { setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/testing/fake-platform'
@@ -45,7 +45,7 @@ export function fakePlatform(): FakePlatform {
 }
 
 /** lets replies, lazy screens and re-renders settle; safe under fake timers */
-export async function settle(rounds = 30): Promise<void> {
+export async function settle(rounds = 60): Promise<void> {
   for (let i = 0; i < rounds; i++) {
     await Promise.resolve()
     if (i % 10 === 9) await nextTick()
@@ -107,7 +107,7 @@ export async function mountScreen(screen: Component, opts: MountOptions = {}): P
   }
   const nav = createNavigator(resolver)
   setNavigator(nav)
-  nav.relaunch(buildTarget(route, opts.query ?? {}))
+  nav.relaunch(targetOf(route, opts.query ?? {}))
   const wrapper = mount(ScreenStack, {
     global: { plugins: [{ install: installHelpers }] },
     attachTo: document.body,
@@ -121,7 +121,7 @@ export async function mountScreen(screen: Component, opts: MountOptions = {}): P
     ...w,
     wrapper,
     nav,
-    stack: () => nav.stack.map((e) => buildTarget(e.route, e.query).slice(1)),
+    stack: () => nav.stack.map((e) => targetOf(e.route, e.query).slice(1)),
     top: () => {
       const t = nav.top()!
       return { route: t.route, query: { ...t.query } }

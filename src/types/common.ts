@@ -39,17 +39,3 @@ export interface Article {
   description: string
   content: string
 }
-
-/** the article ids the app asks for */
-export const ARTICLE = {
-  userAgreement: 1,
-  privacy: 2,
-  about: 8,
-  withdrawalNotes: 9,
-  feedDeposit: 10,
-  plaque: 11,
-  feedBackpack: 14,
-} as const
-
-/** the adoption agreement is the twelfth article of category 0 */
-export const ADOPTION_AGREEMENT_INDEX = 11

@@ -51,15 +51,3 @@ export interface FriendSheepHome {
   /** what one feeding costs, in sheep coins */
   adopt?: { expend_coin?: number | string } | null
 }
-
-export const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
-
-/** the reply as the record it should be, or null when it is not a record at all */
-export const asRecord = <T extends object>(v: unknown): T | null => (isRecord(v) ? (v as T) : null)
-
-/** null, an empty text, an empty list or an empty record: nothing was sent */
-export function isEmptyReply(v: unknown): boolean {
-  if (v === null || v === undefined || v === '' || v === 0 || v === false) return true
-  if (Array.isArray(v)) return v.length === 0
-  return isRecord(v) && Object.keys(v).length === 0
-}

@@ -1,9 +1,5 @@
-// The payment screen's query, which every screen that opens it shares, and the
-// records the payment screen reads from the backend.
-import { buildTarget } from '@/shell/url'
-
-export const PAY_ROUTE = 'pages/pay/index'
-export const PAY_RESULT_ROUTE = 'pages/pay/success'
+// The orders the payment screen pays and the records it reads from the backend. Its
+// query (`PayQuery`, `payTarget`) is in `src/pages/pay/entry.ts`, beside the screen.
 
 /** yuan as the backend sends it: a number or a decimal text, shown as it is */
 export type Amount = number | string
@@ -21,75 +17,6 @@ export interface SheepOrder {
 export interface AdoptionOrderReply {
   sheep_order: SheepOrder
   [field: string]: unknown
-}
-
-export type PayOrderType = 'sheep_order' | 'earnest_money' | 'recharge_order' | 'sheep_coin'
-
-/** adoption detail: a new adoption */
-export interface NewAdoptionPay {
-  obj: AdoptionOrderReply | string
-  type: 1
-  order_type: 'sheep_order'
-  contentType: string
-  payment: 'wechat'
-}
-
-/** home screen: joining a friend's joint adoption */
-export interface JointAdoptionPay {
-  price: Amount
-  order_type: 'sheep_order'
-  order_sn: string
-  rech: 5
-  expirestime: UnixTime
-}
-
-/** adoption order list (with `idx` and `payment`) and detail (without them): an unpaid adoption order */
-export interface UnpaidAdoptionPay {
-  order_sn: string
-  type: 2
-  order_type: 'sheep_order'
-  price: Amount
-  expirestime: UnixTime
-  idx?: number | string
-  payment?: 'wechat'
-}
-
-/** checkout, "立即支付" (with `expirestime`) and "再次购买" (without `payment`): a mall order */
-export interface MallOrderPay {
-  price: Amount
-  order_sn: string
-  type: 3
-  expirestime?: UnixTime
-  payment?: 'wechat'
-}
-
-/** coin recharge: a package of the recharge screen, or the personal centre's recharge without a package */
-export interface CoinRechargePay {
-  price: Amount
-  order_type: 'sheep_coin' | 'recharge_order'
-  rech: 4
-  prodect_id?: number | string
-  payment: 'wechat'
-}
-
-/** coin recharge screen, "去充值": a top-up of the feed deposit */
-export interface DepositPay {
-  price: Amount
-  order_type: 'earnest_money'
-  rech: 4
-  order_sn: string
-  payment: 'wechat'
-}
-
-export type PayQuery = NewAdoptionPay | JointAdoptionPay | UnpaidAdoptionPay | MallOrderPay | CoinRechargePay | DepositPay
-
-/**
- * The target that opens the payment screen, keys in the order the caller wrote them.
- * A key left undefined is left out, so the screen can tell "not passed" from empty.
- */
-export function payTarget(query: PayQuery): string {
-  const present = Object.entries(query).filter(([, v]) => v !== undefined)
-  return buildTarget(PAY_ROUTE, Object.fromEntries(present))
 }
 
 /** a package of `/api/common/recharge_init`; its id is also the store product id */

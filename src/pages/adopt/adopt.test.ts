@@ -171,11 +171,11 @@ describe('adoption catalogue', () => {
     expect(activeTab(m)).toBe('共同认养')
     expect(backend().last('/api/adopt_butcher/adopt_list')?.fields).toEqual([['type', 'team']])
     expect(names(m)).toEqual([])
-    expect(m.wrapper.find('.adopt__loading').exists()).toBe(true)
+    expect(m.wrapper.find('.list-state__loading').exists()).toBe(true)
     held.resolve({ status: 200, text: JSON.stringify(ok([offer({ name: '合养滩羊' })])) })
     await settle()
     expect(names(m)).toEqual(['合养滩羊'])
-    expect(m.wrapper.find('.adopt__loading').exists()).toBe(false)
+    expect(m.wrapper.find('.list-state__loading').exists()).toBe(false)
     await tap(m, '.cp-tabs__tab', '个人认养')
     expect(backend().last('/api/adopt_butcher/adopt_list')?.fields).toEqual([['type', 'people']])
     expect(names(m)).toEqual(['苏尼特羊', '乌珠穆沁羊'])
@@ -212,7 +212,7 @@ describe('adoption catalogue', () => {
     await tap(m, '.cp-tabs__tab', '共同认养')
     expect(m.toasts()).toEqual(['暂无可认养的羊'])
     expect(names(m)).toEqual([])
-    expect(m.wrapper.find('.adopt__loading').exists()).toBe(false)
+    expect(m.wrapper.find('.list-state__loading').exists()).toBe(false)
   })
 
   it('a tab whose reply is an empty list shows no offers and no message', async () => {

@@ -6,7 +6,8 @@ import { pending } from '@/platform/testing/fake-platform'
 import type { IapTransaction } from '@/platform'
 import { $link } from '@/common/method/method'
 import { onLoad } from '@/shell/hooks'
-import { payTarget, type PayData, type PayQuery } from '@/types/pay'
+import { payTarget, type PayQuery } from './entry'
+import type { PayData } from '@/types/pay'
 import Pay from './index.vue'
 
 // 2024-05-29 16:26:40 UTC

@@ -1,10 +1,12 @@
 // A friend's invitation to raise a sheep together (co-adoption). The invited sheep is
 // kept in storage until the backend answers that there is nothing (more) to join.
 import { ref } from 'vue'
-import { $ajax, $gSyn, $link, $rSyn, $sSyn } from '@/common/method/method'
-import { payTarget } from '@/types/pay'
+import { $gSyn, $link, $rSyn, $sSyn } from '@/common/method/method'
+import { fetchInvitation } from '@/api/home'
+import { joinFriendAdoption } from '@/api/adopt'
+import { asRecord } from '@/api/narrow'
+import { payTarget } from '@/pages/pay/entry'
 import { useBusy } from '@/composables/useBusy'
-import { asRecord, isEmptyReply, type Invitation, type JointOrder } from '@/types/home'
 
 const KEY = 'invite_sheep_id'
 
@@ -18,27 +20,21 @@ export function useInvitation() {
   const sheepName = ref('')
   const joining = useBusy()
 
-  function getInvitation() {
-    return $ajax<Invitation>({
-      url: '/api/index/syntrophic_sheep_info',
-      type: 'GET',
-      token: true,
-      data: { sheep_id: sheep_idx.value },
-      success: (data) => {
-        if (isEmptyReply(data)) {
-          // nothing to join (any more): forget the link
-          ustoraiseType.value = false
-          isShow.value = 0
-          $rSyn(KEY)
-          return
-        }
-        const inviter = asRecord<{ avatar?: unknown; nickname?: unknown }>(asRecord<Invitation>(data)?.putuser) ?? {}
-        sheepAwait.value = typeof inviter.avatar === 'string' ? inviter.avatar : ''
-        sheepName.value = inviter.nickname === undefined || inviter.nickname === null ? '' : String(inviter.nickname)
-        ustoraiseType.value = true
-        isShow.value = 1
-      },
-    })
+  async function getInvitation() {
+    const answer = await fetchInvitation(sheep_idx.value)
+    if (!answer) return
+    if (!answer.invitation) {
+      // nothing to join (any more): forget the link
+      ustoraiseType.value = false
+      isShow.value = 0
+      $rSyn(KEY)
+      return
+    }
+    const inviter = asRecord<{ avatar?: unknown; nickname?: unknown }>(answer.invitation.putuser) ?? {}
+    sheepAwait.value = typeof inviter.avatar === 'string' ? inviter.avatar : ''
+    sheepName.value = inviter.nickname === undefined || inviter.nickname === null ? '' : String(inviter.nickname)
+    ustoraiseType.value = true
+    isShow.value = 1
   }
 
   /** a link that names a sheep is kept; without one the stored invitation is asked again */
@@ -63,28 +59,20 @@ export function useInvitation() {
 
   /** "立即加入": the joint order, then its payment; the stored link stays until an empty answer */
   function join() {
-    return joining.run(() =>
-      $ajax<JointOrder>({
-        url: '/api/adopt_butcher/friend_adopt',
-        type: 'GET',
-        token: true,
-        data: { sheep_id: sheep_idx.value },
-        success: (data) => {
-          const order = asRecord<JointOrder>(data)?.sheep_order
-          if (!order || typeof order !== 'object') return
-          $link(
-            payTarget({
-              price: order.amount,
-              order_type: 'sheep_order',
-              order_sn: order.order_sn,
-              rech: 5,
-              expirestime: order.expirestime,
-            }),
-            1,
-          )
-        },
-      }),
-    )
+    return joining.run(async () => {
+      const order = (await joinFriendAdoption(sheep_idx.value))?.sheep_order
+      if (!order || typeof order !== 'object') return
+      $link(
+        payTarget({
+          price: order.amount,
+          order_type: 'sheep_order',
+          order_sn: order.order_sn,
+          rech: 5,
+          expirestime: order.expirestime,
+        }),
+        1,
+      )
+    })
   }
 
   return { ustoraiseType, isShow, sheep_idx, sheepAwait, sheepName, receive, toggle, join }

@@ -1,7 +1,79 @@
-// What the payment screen takes from its query. The tests run in a fixed order and
-// the first that holds decides which kind of order is being paid.
-import type { Query } from '@/shell/url'
-import type { AdoptionOrderReply } from '@/types/pay'
+// The payment screen's query: what each screen that opens it sends (`payTarget`), and
+// what the screen takes from it (`readPayEntry`).
+import { buildTarget, type Query } from '@/shell/url'
+import type { AdoptionOrderReply, Amount, UnixTime } from '@/types/pay'
+
+export type PayOrderType = 'sheep_order' | 'earnest_money' | 'recharge_order' | 'sheep_coin'
+
+/** adoption detail: a new adoption */
+export interface NewAdoptionPay {
+  obj: AdoptionOrderReply | string
+  type: 1
+  order_type: 'sheep_order'
+  contentType: string
+  payment: 'wechat'
+}
+
+/** home screen: joining a friend's joint adoption */
+export interface JointAdoptionPay {
+  price: Amount
+  order_type: 'sheep_order'
+  order_sn: string
+  rech: 5
+  expirestime: UnixTime
+}
+
+/** adoption order list (with `idx` and `payment`) and detail (without them): an unpaid adoption order */
+export interface UnpaidAdoptionPay {
+  order_sn: string
+  type: 2
+  order_type: 'sheep_order'
+  price: Amount
+  expirestime: UnixTime
+  idx?: number | string
+  payment?: 'wechat'
+}
+
+/** checkout, "立即支付" (with `expirestime`) and "再次购买" (without `payment`): a mall order */
+export interface MallOrderPay {
+  price: Amount
+  order_sn: string
+  type: 3
+  expirestime?: UnixTime
+  payment?: 'wechat'
+}
+
+/** coin recharge: a package of the recharge screen, or the personal centre's recharge without a package */
+export interface CoinRechargePay {
+  price: Amount
+  order_type: 'sheep_coin' | 'recharge_order'
+  rech: 4
+  prodect_id?: number | string
+  payment: 'wechat'
+}
+
+/** coin recharge screen, "去充值": a top-up of the feed deposit */
+export interface DepositPay {
+  price: Amount
+  order_type: 'earnest_money'
+  rech: 4
+  order_sn: string
+  payment: 'wechat'
+}
+
+export type PayQuery = NewAdoptionPay | JointAdoptionPay | UnpaidAdoptionPay | MallOrderPay | CoinRechargePay | DepositPay
+
+/**
+ * The target that opens the payment screen, keys in the order the caller wrote them.
+ * A key left undefined is left out, so the screen can tell "not passed" from empty.
+ */
+export function payTarget(query: PayQuery): string {
+  const present = Object.entries(query).filter(([, v]) => v !== undefined)
+  return buildTarget('pages/pay/index', Object.fromEntries(present))
+}
+
+// The tests of `readPayEntry` run in a fixed order and the first that holds decides
+// which kind of order is being paid.
 
 export type EntryKind = 'adoption' | 'coinRecharge' | 'deposit' | 'joint' | 'unpaid' | 'mall' | 'none'
 
