@@ -3,6 +3,12 @@
 
 const env = import.meta.env
 const apiBase = (env.VITE_API_BASE ?? '').replace(/\/+$/, '')
+const sandbox = env.VITE_SANDBOX !== '0'
+
+// with the sandboxes on and no geocoder named, the demo backend stands in for the
+// reverse-geocoding service and takes its own demo key
+const demoGeocoder = sandbox && env.VITE_GAODE_WEB_HOST === undefined
+export const DEMO_GEOCODER_KEY = 'lanvo-demo-geocoder'
 
 export interface AppConfig {
   PATH: string
@@ -27,7 +33,7 @@ export const $cp: AppConfig = {
   LOGIN: { USERINFO: 'TOKEN', URL: '/pages/login/index', NUM: 1 },
   UPLADING_IMG_CONFIG: { URL: '/api/common/upload', TYPE: 'file', HEADER: {}, SOURCETYPE: ['album', 'camera'] },
   GAODE_MAP_KEY: env.VITE_GAODE_MAP_KEY ?? '',
-  GAODE_WEB_KEY: env.VITE_GAODE_WEB_KEY ?? '',
+  GAODE_WEB_KEY: env.VITE_GAODE_WEB_KEY ?? (demoGeocoder ? DEMO_GEOCODER_KEY : ''),
   SETDATA(key, value) {
     ;($cp as unknown as Record<string, unknown>)[key] = value
   },
@@ -36,12 +42,12 @@ export const $cp: AppConfig = {
 
 /** settings that are not part of `$cp` but that screens and services read */
 export const settings = {
-  gaodeWebHost: (env.VITE_GAODE_WEB_HOST ?? 'https://restapi.amap.com').replace(/\/+$/, ''),
+  gaodeWebHost: (env.VITE_GAODE_WEB_HOST ?? (demoGeocoder ? apiBase : 'https://restapi.amap.com')).replace(/\/+$/, ''),
   wxMiniId: env.VITE_WX_MINI_ID ?? '',
   cameraMiniId: env.VITE_CAMERA_MINI_ID ?? '',
   siteUrl: env.VITE_SITE_URL ?? '',
   cameraHost: env.VITE_CAMERA_HOST ?? '',
   cameraSerial: env.VITE_CAMERA_SERIAL ?? '',
   cameraToken: env.VITE_CAMERA_TOKEN ?? '',
-  sandbox: env.VITE_SANDBOX !== '0',
+  sandbox,
 }

@@ -11,6 +11,9 @@ import type { Ctx } from './context'
 // ── account
 
 // ── slaughter and addresses
+import * as addressDb from './db/address'
+import { addressRoutes } from './routes/address'
+import { geocodeRoutes } from './routes/geocode'
 
 // ── mall
 
@@ -38,6 +41,8 @@ export const AREAS: Area[] = [
   // ── account
 
   // ── slaughter and addresses
+  { name: 'address', schema: addressDb.schema, seed: addressDb.seed, routes: addressRoutes, prefix: '/addons/shop/address' },
+  { name: 'geocode', routes: geocodeRoutes, prefix: '/v3/geocode' },
 
   // ── mall
 

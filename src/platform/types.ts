@@ -102,6 +102,20 @@ export interface Geo {
   locate(opts: { altitude: boolean; geocode: boolean }): Promise<Position>
 }
 
+/** a point on the map (GCJ-02) */
+export interface MapPoint {
+  latitude: number
+  longitude: number
+  /** the place's name and address as the map knows them, when it does */
+  name?: string
+  address?: string
+}
+
+export interface MapChooser {
+  /** opens the map on a point (the chooser's own centre without one); the picked point, or null when the person cancels */
+  choose(opts: { latitude?: number; longitude?: number }): Promise<MapPoint | null>
+}
+
 export interface PaymentRequest {
   provider: 'wxpay' | 'alipay'
   orderInfo: unknown
@@ -143,6 +157,7 @@ export interface Platform {
   images: Images
   phone: Phone
   geo: Geo
+  map: MapChooser
   payment: Payment
   wechat: Wechat
   clipboard: Clipboard

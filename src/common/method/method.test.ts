@@ -4,7 +4,7 @@ import { $addre, $ajax, $alert, $call, $link, $date, $gSyn, $imgUrl, $login, $rS
 import { backend, fakePlatform, mountScreen, settle, useFakeTimers, advance } from '@/testing/harness'
 import { expired, fail, noReply, ok, raw } from '@/platform/testing/fake-backend'
 import { defineComponent, h } from 'vue'
-import { $cp } from '@/config'
+import { $cp, settings } from '@/config'
 
 const toasts = () => fakePlatform().log.toasts.map((t) => t.title)
 const blank = defineComponent({ render: () => h('div', 'screen') })
@@ -357,10 +357,11 @@ describe('$uploadPic', () => {
 })
 
 describe('$webLocation', () => {
+  const GEOCODER = `${settings.gaodeWebHost}/v3/geocode/regeo`
   const regeo = { addressComponent: { province: '湖北省', city: '武汉市', district: '洪山区', township: '关山街道' }, formatted_address: '湖北省武汉市' }
 
   it('asks the geocoder with the fields in order, longitude first', async () => {
-    backend().on('https://restapi.amap.com/v3/geocode/regeo', { status: '1', regeocode: regeo })
+    backend().on(GEOCODER, { status: '1', regeocode: regeo })
     const success = vi.fn()
     $webLocation({ latitude: 30.5, longitude: 114.3, success })
     await settle()
@@ -377,7 +378,7 @@ describe('$webLocation', () => {
     ['HTTP 500', raw(JSON.stringify({ regeocode: regeo }), 500)],
     ['a body that is not JSON', raw('<html>')],
   ])('shows "获取信息失败，请重试！" for %s', async (_, answer) => {
-    backend().on('https://restapi.amap.com/v3/geocode/regeo', answer)
+    backend().on(GEOCODER, answer)
     const success = vi.fn()
     $webLocation({ latitude: 1, longitude: 2, success })
     await settle()
@@ -386,7 +387,7 @@ describe('$webLocation', () => {
   })
 
   it('does nothing when no reply comes', async () => {
-    backend().on('https://restapi.amap.com/v3/geocode/regeo', noReply())
+    backend().on(GEOCODER, noReply())
     const success = vi.fn()
     $webLocation({ latitude: 1, longitude: 2, success })
     await settle()

@@ -6,6 +6,7 @@ import type {
   HttpRequest,
   IapService,
   IapTransaction,
+  MapPoint,
   PaymentRequest,
   Platform,
   SystemInfo,
@@ -62,6 +63,8 @@ export interface FakePlatform extends Platform {
     launches: { id: string; path: string; type: number }[]
     clipboard: string[]
     wxLogins: number
+    /** the points the map chooser was opened on */
+    mapOpens: { latitude?: number; longitude?: number }[]
   }
   store: Map<string, unknown>
   setSystem(info: Partial<SystemInfo>): void
@@ -75,6 +78,8 @@ export interface FakePlatform extends Platform {
   wxAuth: Record<string, unknown> | { error: unknown }
   /** where the position comes from */
   position: { latitude: number; longitude: number } | { error: unknown }
+  /** what the map chooser yields next: a point, null (cancelled), an error, or a pending the test settles */
+  mapPick: MapPoint | null | { error: unknown } | Pending<MapPoint | null>
   /** the app store for in-app purchase */
   appStore: FakeStore
   /** the upload answers by file name, or a default */
@@ -98,6 +103,7 @@ export function createFakePlatform(http: HttpHandler): FakePlatform {
       launches: [],
       clipboard: [],
       wxLogins: 0,
+      mapOpens: [],
     },
     store,
     confirmAnswers: [],
@@ -105,6 +111,7 @@ export function createFakePlatform(http: HttpHandler): FakePlatform {
     payOutcome: 'success',
     wxAuth: { openid: 'wx-openid-1', access_token: 'wx-access', unionid: 'wx-union-1' },
     position: { latitude: 30.5, longitude: 114.3 },
+    mapPick: null,
     appStore: createFakeStore(),
     uploadReply: () => Promise.resolve({ status: 200, text: JSON.stringify({ code: 1, msg: 'ok', data: { url: '/uploads/a.png' } }) }),
     setSystem(info) {
@@ -144,6 +151,16 @@ export function createFakePlatform(http: HttpHandler): FakePlatform {
     phone: { dial: (n) => void fake.log.dialled.push(n) },
     geo: {
       locate: () => ('error' in fake.position ? Promise.reject(fake.position.error) : Promise.resolve({ ...fake.position })),
+    },
+    map: {
+      choose: (opts) => {
+        fake.log.mapOpens.push({ ...opts })
+        const p = fake.mapPick
+        if (p === null) return Promise.resolve(null)
+        if ('promise' in p) return p.promise
+        if ('error' in p) return Promise.reject(p.error)
+        return Promise.resolve({ ...p })
+      },
     },
     payment: {
       requestPayment: (req) => {

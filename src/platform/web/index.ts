@@ -5,6 +5,7 @@ import { webFeedback } from './feedback'
 import { webSystem } from './system'
 import { webImages } from './images'
 import { webGeo } from './geo'
+import { webMap } from './map'
 import { createWebPayment } from './payment'
 import { webWechat } from './wechat'
 import { webClipboard } from './clipboard'
@@ -19,6 +20,7 @@ export function createWebPlatform(apiBase: string): Platform {
     images: webImages,
     phone: { dial: (number) => { window.location.href = `tel:${encodeURIComponent(number)}` } },
     geo: webGeo,
+    map: webMap,
     payment: createWebPayment(apiBase),
     wechat: webWechat,
     clipboard: webClipboard,

@@ -22,6 +22,12 @@ const CSS = `
 .lv-sandbox__btns button{flex:1;height:44px;border:0;border-radius:22px;font-size:16px}
 .lv-sandbox__ok{background:linear-gradient(278deg,#FFBE3C 0%,#FD9627 100%);color:#fff}
 .lv-sandbox__fail{background:#f2f2f2;color:#1a1a1a}
+.lv-sandbox__places{display:flex;flex-wrap:wrap;gap:8px;margin:12px 0}
+.lv-sandbox__places button{border:1px solid #e5e5e5;background:#fafafa;border-radius:16px;padding:6px 12px;font-size:13px;color:#1a1a1a}
+.lv-sandbox__field{display:flex;align-items:center;gap:12px;padding:6px 0}
+.lv-sandbox__field span{color:#666;flex:none;width:3em}
+.lv-sandbox__field input{flex:1;min-width:0;height:36px;border:1px solid #e5e5e5;border-radius:8px;padding:0 10px;font-size:15px}
+.lv-sandbox__hint{min-height:18px;font-size:12px;color:#e64340}
 `
 
 let styled = false
@@ -33,54 +39,68 @@ export interface SandboxSheet {
   fail?: string
 }
 
-/** resolves true for the success button, false for the failure button */
-export function sandboxSheet({ title, lines, ok = '模拟成功', fail = '模拟失败' }: SandboxSheet): Promise<boolean> {
+/** an empty marked sheet with its title, on show until `root` is removed */
+export function sandboxFrame(title: string): { root: HTMLElement; sheet: HTMLElement } {
   if (!styled) {
     const style = document.createElement('style')
     style.textContent = CSS
     document.head.appendChild(style)
     styled = true
   }
+  const root = document.createElement('div')
+  root.className = 'lv-sandbox'
+  root.setAttribute('role', 'dialog')
+  const sheet = document.createElement('div')
+  sheet.className = 'lv-sandbox__sheet'
+  const tag = document.createElement('div')
+  tag.className = 'lv-sandbox__tag'
+  tag.textContent = '沙箱'
+  const head = document.createElement('div')
+  head.className = 'lv-sandbox__title'
+  head.textContent = title
+  sheet.append(tag, head)
+  root.append(sheet)
+  document.body.append(root)
+  return { root, sheet }
+}
+
+/** a label and its value on one line of a sheet */
+export function sandboxRow(label: string, value: string): HTMLElement {
+  const row = document.createElement('div')
+  row.className = 'lv-sandbox__row'
+  const a = document.createElement('span')
+  a.textContent = label
+  const b = document.createElement('span')
+  b.textContent = value
+  row.append(a, b)
+  return row
+}
+
+/** the sheet's two buttons side by side: the failure (or cancel) one left, the success one right */
+export function sandboxButtons(labels: { ok: string; fail: string }, on: { ok: () => void; fail: () => void }): HTMLElement {
+  const btns = document.createElement('div')
+  btns.className = 'lv-sandbox__btns'
+  const failBtn = document.createElement('button')
+  failBtn.className = 'lv-sandbox__fail'
+  failBtn.textContent = labels.fail
+  failBtn.onclick = on.fail
+  const okBtn = document.createElement('button')
+  okBtn.className = 'lv-sandbox__ok'
+  okBtn.textContent = labels.ok
+  okBtn.onclick = on.ok
+  btns.append(failBtn, okBtn)
+  return btns
+}
+
+/** resolves true for the success button, false for the failure button */
+export function sandboxSheet({ title, lines, ok = '模拟成功', fail = '模拟失败' }: SandboxSheet): Promise<boolean> {
   return new Promise((resolve) => {
-    const root = document.createElement('div')
-    root.className = 'lv-sandbox'
-    root.setAttribute('role', 'dialog')
-    const sheet = document.createElement('div')
-    sheet.className = 'lv-sandbox__sheet'
-    const tag = document.createElement('div')
-    tag.className = 'lv-sandbox__tag'
-    tag.textContent = '沙箱'
-    const head = document.createElement('div')
-    head.className = 'lv-sandbox__title'
-    head.textContent = title
-    sheet.append(tag, head)
-    for (const [label, value] of lines) {
-      const row = document.createElement('div')
-      row.className = 'lv-sandbox__row'
-      const a = document.createElement('span')
-      a.textContent = label
-      const b = document.createElement('span')
-      b.textContent = value
-      row.append(a, b)
-      sheet.append(row)
-    }
-    const btns = document.createElement('div')
-    btns.className = 'lv-sandbox__btns'
+    const { root, sheet } = sandboxFrame(title)
+    for (const [label, value] of lines) sheet.append(sandboxRow(label, value))
     const done = (result: boolean) => {
       root.remove()
       resolve(result)
     }
-    const failBtn = document.createElement('button')
-    failBtn.className = 'lv-sandbox__fail'
-    failBtn.textContent = fail
-    failBtn.onclick = () => done(false)
-    const okBtn = document.createElement('button')
-    okBtn.className = 'lv-sandbox__ok'
-    okBtn.textContent = ok
-    okBtn.onclick = () => done(true)
-    btns.append(failBtn, okBtn)
-    sheet.append(btns)
-    root.append(sheet)
-    document.body.append(root)
+    sheet.append(sandboxButtons({ ok, fail }, { ok: () => done(true), fail: () => done(false) }))
   })
 }

@@ -1,0 +1,36 @@
+// The address book's records, as the backend sends them and as the form saves them.
+
+/** an address of the user's book: `/addons/shop/address/index`, `info` and `defaults` */
+export interface AddressRecord {
+  id: number
+  /** who receives the goods */
+  consignee: string
+  phone: string
+  province_name: string
+  /** empty for a municipality, which has no city level */
+  city_name: string
+  area_name: string
+  /** street, house number, flat */
+  address: string
+  /** 1: the user's default address (exactly one of the book is) */
+  is_default: number
+  /** the picked point (GCJ-02), when one was saved */
+  latitude: number | null
+  longitude: number | null
+}
+
+/** the fields of `/addons/shop/address/edit`, in the order they are sent */
+export interface AddressSave {
+  /** the empty text for a new address */
+  id: number | string
+  consignee: string
+  phone: string
+  province_name: string
+  city_name: string
+  area_name: string
+  /** the empty text when no position is known */
+  latitude: number | string
+  longitude: number | string
+  address: string
+  is_default: 0 | 1
+}
