@@ -23,7 +23,7 @@ if (!existsSync(join(dist, 'index.html'))) {
 
 const server = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/main.ts')], {
   cwd: root,
-  env: { ...process.env, PORT: port, HOST: '127.0.0.1', STATIC_DIR: dist },
+  env: { ...process.env, PORT: port, HOST: '127.0.0.1', STATIC_DIR: dist, SANDBOX: '1' },
   stdio: ['ignore', 'pipe', 'inherit'],
 })
 

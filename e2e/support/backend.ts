@@ -35,7 +35,7 @@ export async function startBackend(): Promise<Backend> {
   const port = await freePort()
   const child: ChildProcess = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), DB_FILE: dbFile, STATIC_DIR: join(root, 'dist'), LOG_SMS: '1' },
+    env: { ...process.env, PORT: String(port), DB_FILE: dbFile, STATIC_DIR: join(root, 'dist'), LOG_SMS: '1', SANDBOX: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let out = ''

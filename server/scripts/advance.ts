@@ -26,7 +26,7 @@ if (!existsSync(dbFile)) {
 const now = () => Math.floor(Date.now() / 1000)
 const db = openDb(dbFile, now())
 try {
-  const r = advanceAdoption({ db, now, log: (l) => console.log(l), logSms: false, uploadDir: '' }, ref)
+  const r = advanceAdoption({ db, now, log: (l) => console.log(l), logSms: false, uploadDir: '', sandbox: false }, ref)
   console.log(`sheep ${r.sheep_id}: ${r.from} ${STATUS_TEXT[r.from]} -> ${r.to} ${STATUS_TEXT[r.to]}`)
 } catch (err) {
   console.error(err instanceof Refusal ? err.message : err)

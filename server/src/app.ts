@@ -3,9 +3,10 @@ import multipart from '@fastify/multipart'
 import { mkdirSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
-import { AREAS } from './areas'
+import { type Area, AREAS } from './areas'
 import type { Ctx } from './context'
 import { openDb } from './db/open'
+import { BUSY, isBusy } from './db/tx'
 import { expireOrders } from './domain/orders'
 import { Refusal } from './http'
 import { adoptionRoutes } from './routes/adoption'
@@ -30,9 +31,29 @@ export interface AppOptions {
   uploadDir?: string
   /** the clock, Unix milliseconds; tests move it */
   now?: () => number
+  /** serve the payment notice and the WeChat login of the browser's sandboxes (off unless asked for) */
+  sandbox?: boolean
+  /** how long one request may take to arrive and be answered, in ms */
+  requestTimeout?: number
 }
 
 const BODY_LIMIT = 256 * 1024
+/** a request still arriving after this long is dropped (with 408), so half-sent requests cannot pile up */
+const REQUEST_TIMEOUT = 30_000
+/** how often unpaid orders past their deadline are swept besides before each write */
+const SWEEP_EVERY = 60_000
+
+// the areas of the first journey; their tables and seed are db/schema.ts and db/seed.ts
+const FIRST_JOURNEY: Area[] = [
+  { name: 'user', routes: userRoutes },
+  { name: 'common', routes: commonRoutes, prefix: '/api/common' },
+  { name: 'articles', routes: articleRoutes, prefix: '/api/rich_text' },
+  { name: 'home', routes: homeRoutes, prefix: '/api/index' },
+  { name: 'friends', routes: friendRoutes, prefix: '/api/index' },
+  { name: 'adoption', routes: adoptionRoutes, prefix: '/api/adopt_butcher' },
+  { name: 'sheep-orders', routes: sheepOrderRoutes, prefix: '/api/sheep_order' },
+  { name: 'pay', routes: payRoutes },
+]
 
 // Fastify's own failures, told to the app as refusals
 const KNOWN_ERRORS: Record<string, string> = {
@@ -72,11 +93,17 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     log: opts.log ?? ((line) => console.log(line)),
     logSms: opts.logSms ?? true,
     uploadDir,
+    sandbox: opts.sandbox ?? false,
   }
 
+  const requestTimeout = opts.requestTimeout ?? REQUEST_TIMEOUT
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
+    requestTimeout,
+    // an idle connection is closed too, and the time-outs are checked often enough to hold
+    connectionTimeout: requestTimeout * 2,
+    http: { connectionsCheckingInterval: Math.min(1000, requestTimeout) },
     routerOptions: { maxParamLength: 500 },
     frameworkErrors: badUrl as NonNullable<FastifyServerOptions['frameworkErrors']>,
     // requests Node's parser rejects (headers too large, broken framing) still get the envelope
@@ -87,7 +114,21 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       socket.end(`HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nReferrer-Policy: same-origin\r\nConnection: close\r\n\r\n${body}`)
     },
   })
-  app.addHook('onClose', async () => db.close())
+  // the lapse sweep writes: it runs at start, before each write and on a timer, never for a
+  // read, so reads never wait for the write lock
+  expireOrders(db, now())
+  const sweeper = setInterval(() => {
+    try {
+      expireOrders(db, now())
+    } catch (err) {
+      if (!isBusy(err) && !(err instanceof Refusal)) ctx.log(`[error] lapse sweep: ${err instanceof Error ? err.message : String(err)}`)
+    }
+  }, SWEEP_EVERY)
+  sweeper.unref()
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper)
+    db.close()
+  })
 
   // request bodies: JSON (also when sent as plain text); an empty body is no fields
   app.removeAllContentTypeParsers()
@@ -120,30 +161,31 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     reply.header('X-Content-Type-Options', 'nosniff')
   })
   app.addHook('preHandler', async (req) => {
-    if (isApi(req.url)) expireOrders(db, now())
+    if (req.method === 'POST' && isApi(req.url)) expireOrders(db, now())
   })
 
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof Refusal) return reply.code(200).send({ code: err.code, msg: err.message, data: null })
+    // a database another process holds locked for longer than the retries wait: nothing was done
+    if (isBusy(err)) return reply.code(200).send({ code: 0, msg: BUSY, data: null })
     const known = typeof err === 'object' && err && 'code' in err ? KNOWN_ERRORS[String(err.code)] : undefined
-    if (!known) ctx.log(`[error] ${req.method} ${req.routeOptions.url ?? req.url.split('?')[0]}: ${err instanceof Error ? err.message : String(err)}`)
-    if (!isApi(req.url) && !known) return reply.code(500).type('text/plain; charset=utf-8').send('Internal Server Error')
-    return reply.code(200).send({ code: 0, msg: known ?? '服务器繁忙，请稍后再试', data: null })
+    const status = typeof err === 'object' && err && 'statusCode' in err ? Number(err.statusCode) : 500
+    // a request the framework or a plugin refused as the client's fault (a bad path, a range
+    // past the end): its own status, not a fault of ours
+    const clientFault = status >= 400 && status < 500
+    if (!known && !clientFault) ctx.log(`[error] ${req.method} ${req.routeOptions.url ?? req.url.split('?')[0]}: ${err instanceof Error ? err.message : String(err)}`)
+    if (!isApi(req.url) && !known) {
+      if (clientFault) return reply.code(status).type('text/plain; charset=utf-8').send(status === 404 ? 'Not Found' : 'Bad Request')
+      return reply.code(500).type('text/plain; charset=utf-8').send('Internal Server Error')
+    }
+    return reply.code(200).send({ code: 0, msg: known ?? (clientFault ? '请求格式不正确' : '服务器繁忙，请稍后再试'), data: null })
   })
   app.setNotFoundHandler((req, reply) => {
     if (isApi(req.url)) return reply.code(404).send({ code: 0, msg: '接口不存在', data: null })
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
-  userRoutes(app, ctx)
-  commonRoutes(app, ctx)
-  articleRoutes(app, ctx)
-  homeRoutes(app, ctx)
-  friendRoutes(app, ctx)
-  adoptionRoutes(app, ctx)
-  sheepOrderRoutes(app, ctx)
-  payRoutes(app, ctx)
-  for (const area of AREAS) if (area.routes) app.register(area.routes, { ctx, prefix: area.prefix })
+  for (const area of [...FIRST_JOURNEY, ...AREAS]) if (area.routes) app.register(area.routes, { ctx, prefix: area.prefix })
   staticRoutes(app, ctx, opts.staticDir)
   return app
 }

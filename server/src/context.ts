@@ -8,4 +8,6 @@ export interface Ctx {
   log(line: string): void
   logSms: boolean
   uploadDir: string
+  /** the payment notice and the WeChat login of the browser's sandboxes are served */
+  sandbox: boolean
 }

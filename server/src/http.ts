@@ -10,6 +10,17 @@ export interface Envelope {
 
 export const ok = (data: unknown = null, msg = '成功'): Envelope => ({ code: 1, msg, data })
 
+/**
+ * A client record type as this backend must send it: every field the app may read is
+ * there, with the type the app expects. A reply builder ends in `record satisfies
+ * Sent<ClientType>`, so a field renamed on either side fails the type check.
+ */
+export type Sent<T> = T extends readonly (infer U)[]
+  ? Sent<U>[]
+  : T extends object
+    ? { [K in keyof T]-?: Sent<Exclude<T[K], undefined>> }
+    : T
+
 /** an answer other than success: code 0 for a refusal, 401 for a missing or unknown session */
 export class Refusal extends Error {
   constructor(message: string, readonly code = 0) {
@@ -59,7 +70,14 @@ interface TextOpts {
   empty?: string
 }
 
-/** a text, trimmed; numbers are taken as their text */
+// a half of a surrogate pair on its own: no character at all (SQLite would store U+FFFD)
+const LONE_SURROGATE = /\p{Cs}/u
+// marks that reorder the text around them, so that what is shown is not what was written
+const BIDI_CONTROL = /[\u202a-\u202e\u2066-\u2069]/
+// characters that show nothing: spaces, zero-width marks, fillers
+const INVISIBLE = /[\s\p{Cf}\p{Mn}\u115f\u1160\u3164\uffa0\u2800]/gu
+
+/** a text, trimmed; numbers are taken as their text. Lengths count characters (code points) */
 export function text(label: string, opts: TextOpts): Field<string> {
   return {
     read(value) {
@@ -69,8 +87,14 @@ export function text(label: string, opts: TextOpts): Field<string> {
       else if (typeof v === 'string') s = v.trim()
       else if (typeof v === 'number' && Number.isFinite(v)) s = String(v)
       else throw new Refusal(`${label}格式不正确`)
-      if (s.length < (opts.min ?? 1)) throw new Refusal(opts.empty ?? `${label}不能为空`)
-      if (s.length > opts.max) throw new Refusal(`${label}过长`)
+      // every character takes one or two UTF-16 units: a text this long is too long however it counts
+      if (s.length > opts.max * 2) throw new Refusal(`${label}过长`)
+      if (LONE_SURROGATE.test(s)) throw new Refusal(opts.bad ?? `${label}格式不正确`)
+      if (s.replace(INVISIBLE, '') === '' && s !== '') throw new Refusal(opts.empty ?? `${label}不能为空`)
+      const length = [...s].length
+      if (length < (opts.min ?? 1)) throw new Refusal(opts.empty ?? `${label}不能为空`)
+      if (length > opts.max) throw new Refusal(`${label}过长`)
+      if (BIDI_CONTROL.test(s)) throw new Refusal(`${label}含有不支持的字符`)
       // control characters never belong in a field of this app
       // eslint-disable-next-line no-control-regex
       if (/[\u0000-\u001f\u007f]/.test(s)) throw new Refusal(opts.bad ?? `${label}格式不正确`)

@@ -17,18 +17,21 @@ if (!LOOPBACK.has(host)) {
 const dbFile = process.env.DB_FILE ? resolve(process.env.DB_FILE) : resolve(import.meta.dirname, '../data/lanvo.db')
 const logSms = !['0', 'false', 'off', 'no'].includes((process.env.LOG_SMS ?? '1').toLowerCase())
 const staticDir = process.env.STATIC_DIR ? resolve(process.env.STATIC_DIR) : undefined
-
-const app = buildApp({ dbFile, staticDir, logSms })
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0))
-  })
-}
+const on = (v: string | undefined) => ['1', 'true', 'on', 'yes'].includes((v ?? '').toLowerCase())
+// the sandbox's payment notice and WeChat login take the browser's word for a payment and an
+// account: `npm start` and the tests turn them on, a plain `npm run server` leaves them off
+const sandbox = on(process.env.SANDBOX)
 
 try {
+  const app = buildApp({ dbFile, staticDir, logSms, sandbox })
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void app.close().then(() => process.exit(0))
+    })
+  }
   const address = await app.listen({ port, host })
-  console.log(`[server] Lanvo demo backend on ${address} (database ${dbFile}${staticDir ? `, app ${staticDir}` : ''})`)
+  const mode = sandbox ? 'sandbox on: payment notices and WeChat logins from the browser are taken' : 'sandbox off (SANDBOX=1 turns on the payment and WeChat sandboxes)'
+  console.log(`[server] Lanvo demo backend on ${address} (${mode}; database ${dbFile}${staticDir ? `, app ${staticDir}` : ''})`)
 } catch (err) {
   console.error(`[server] could not start: ${err instanceof Error ? err.message : String(err)}`)
   process.exit(1)

@@ -225,7 +225,7 @@ describe('operator advance', () => {
     const sn = (s.db.prepare("SELECT order_sn FROM sheep_order WHERE sheep_id = 9").get() as { order_sn: string }).order_sn
     await s.app.close()
     const db = openDb(`${s.dir}/lanvo.db`, START / 1000)
-    const ctx = { db, now: () => START / 1000, log: () => {}, logSms: false, uploadDir: s.dir }
+    const ctx = { db, now: () => START / 1000, log: () => {}, logSms: false, uploadDir: s.dir, sandbox: false }
     const steps = [advanceAdoption(ctx, sn), advanceAdoption(ctx, '9'), advanceAdoption(ctx, '9'), advanceAdoption(ctx, '9')]
     expect(steps.map((x) => `${x.from}>${x.to}`)).toEqual(['0>7', '7>1', '1>2', '2>3'])
     const row = db.prepare('SELECT status, express_no, monitor_name FROM sheep WHERE id = 9').get() as { status: number; express_no: string; monitor_name: string }

@@ -41,7 +41,7 @@ export async function server(opts: Partial<AppOptions> = {}): Promise<TestServer
   let clock = START
   const lines: string[] = []
   const dir = mkdtempSync(join(tmpdir(), 'lanvo-test-'))
-  const app = buildApp({ dbFile: join(dir, 'lanvo.db'), log: (l) => lines.push(l), now: () => clock, ...opts })
+  const app = buildApp({ dbFile: join(dir, 'lanvo.db'), log: (l) => lines.push(l), now: () => clock, sandbox: true, ...opts })
   await app.ready()
   const db = new Database(opts.dbFile ?? join(dir, 'lanvo.db'))
   cleanups.push(async () => {

@@ -84,7 +84,7 @@ describe('SMS login', () => {
     const s = await server()
     const token = await s.login('13900001111', { share_user_id: '4', share_type: 'invite' })
     const names = (await s.get('/api/index/friend_list', {}, token)).data.data.map((f: { nickname: string }) => f.nickname)
-    expect(names).toEqual(expect.arrayContaining(['新来的小李', '草原小王']))
+    expect(names).toEqual(expect.arrayContaining(['新来的小李', '草原小伙伴']))
   })
 
   // a share link is anyone's to write; whatever it carries, the number still logs in

@@ -11,7 +11,7 @@ export function openDb(file: string, now: number): Database.Database {
   const db = new Database(file)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
+  db.pragma('busy_timeout = 2000')
   db.exec(SCHEMA)
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get()
   if (!seeded) seed(db, now)

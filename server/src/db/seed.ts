@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
+import type { SettingsRecord } from '../../../src/types/common'
+import type { Sent } from '../http'
 import { orderSn } from '../ids'
 
 const DAY = 86400
@@ -9,7 +11,7 @@ export const WELCOME_FRIEND_ID = 3
 /** a joint adoption of user 3 still waiting for a friend to join */
 export const OPEN_INVITATION_SHEEP_ID = 5
 
-export const SETTINGS = {
+const SETTINGS_SEED = {
   version: '1.1.2',
   complay_tel: '400-820-6688',
   sheep_sale_status: 1,
@@ -23,6 +25,7 @@ export const SETTINGS = {
     address: '巴彦库仁镇牧场路18号',
   },
 }
+export const SETTINGS = SETTINGS_SEED satisfies Sent<SettingsRecord>
 
 const p = (...lines: string[]) => lines.map((l) => `<p>${l}</p>`).join('')
 const img = (src: string, alt: string) => `<p><img src="${src}" alt="${alt}"></p>`
@@ -255,9 +258,9 @@ export function seed(db: Database.Database, now: number): void {
       const amount = price.earnest + price.sheepAmount + (s.plate ? price.plate : 0)
       // the seeded unpaid order stays payable for a day; new orders get 30 minutes
       const expires = s.status === 0 ? now + DAY : placed + 1800
-      order.run(orderSn('SO', placed) + String(s.id).padStart(2, '0'), s.owner, s.id, 'adopt', amount, price.earnest, s.status === 0 ? 'unpaid' : 'paid', expires, placed, paid)
+      order.run(orderSn('SO', placed, s.id), s.owner, s.id, 'adopt', amount, price.earnest, s.status === 0 ? 'unpaid' : 'paid', expires, placed, paid)
       if (s.partner) {
-        order.run(orderSn('SO', placed + 600) + String(s.id).padStart(2, '0'), s.partner, s.id, 'join', amount, price.earnest, 'paid', placed + 2400, placed + 600, placed + 900)
+        order.run(orderSn('SO', placed + 600, s.id), s.partner, s.id, 'join', amount, price.earnest, 'paid', placed + 2400, placed + 600, placed + 900)
       }
     }
     const setDefault = db.prepare('UPDATE user SET default_sheep_id = ? WHERE id = ?')

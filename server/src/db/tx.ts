@@ -1,11 +1,38 @@
 import type Database from 'better-sqlite3'
+import { Refusal } from '../http'
+
+/** the refusal of a write that found the database locked by another process for too long */
+export const BUSY = '当前访问人数较多，请稍后再试'
+/** pauses before the tries after the first, in ms; each try also waits the connection's busy_timeout */
+const RETRY_PAUSES = [25, 100]
+
+/** SQLite's "database is locked" family (SQLITE_BUSY, SQLITE_BUSY_SNAPSHOT, SQLITE_LOCKED …) */
+export const isBusy = (err: unknown): boolean =>
+  typeof err === 'object' && err !== null && 'code' in err && /^SQLITE_(BUSY|LOCKED)/.test(String(err.code))
+
+// better-sqlite3 is synchronous, so the pause is too
+const pause = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms)
 
 /**
  * Runs a read-check-write as one `BEGIN IMMEDIATE` transaction: the write lock is
  * taken before the first read, so a second process on the same file cannot change
  * what the checks saw. Every state change inside names the state it expects in its
  * `WHERE` and treats a change that touched no row as a refusal.
+ *
+ * A database still locked by another process after the connection's busy_timeout is
+ * tried again a few times; then the write is refused with BUSY, nothing done. Inside
+ * another transaction it is a savepoint of that one, which owns the retries.
  */
 export function immediate<T>(db: Database.Database, fn: () => T): T {
-  return db.transaction(fn).immediate()
+  const tx = db.transaction(fn)
+  if (db.inTransaction) return tx()
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return tx.immediate()
+    } catch (err) {
+      if (!isBusy(err)) throw err
+      if (attempt >= RETRY_PAUSES.length) throw new Refusal(BUSY)
+      pause(RETRY_PAUSES[attempt])
+    }
+  }
 }

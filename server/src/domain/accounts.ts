@@ -1,4 +1,7 @@
+import type Database from 'better-sqlite3'
+import type { AccountRecord } from '../../../src/types/common'
 import type { Ctx } from '../context'
+import { type Sent } from '../http'
 import { yuan } from '../money'
 
 /** the feed deposit a user keeps while a sheep lives at the farm */
@@ -20,14 +23,15 @@ export const addCoins = (ctx: Ctx, userId: number, coins: number, memo: string) 
 export const addEarnest = (ctx: Ctx, userId: number, fen: number, memo: string) => change(ctx, userId, 'earnest', fen, memo)
 
 /** how much the feed deposit is short, in fen: nothing for a user without a living sheep */
-export function earnestShort(ctx: Ctx, userId: number): number {
-  const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM sheep WHERE (user_id = ? OR partner_id = ?) AND status IN (7, 1, 6)').get(userId, userId) as { n: number }
+export function earnestShort(db: Database.Database, userId: number): number {
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM sheep WHERE (user_id = ? OR partner_id = ?) AND status IN (7, 1, 6)').get(userId, userId) as { n: number }
   if (n === 0) return 0
-  const { earnest_money } = ctx.db.prepare('SELECT earnest_money FROM user WHERE id = ?').get(userId) as { earnest_money: number }
+  const { earnest_money } = db.prepare('SELECT earnest_money FROM user WHERE id = ?').get(userId) as { earnest_money: number }
   return Math.max(0, DEPOSIT_MIN - earnest_money)
 }
 
 export function accountRecord(ctx: Ctx, userId: number) {
   const u = ctx.db.prepare('SELECT coin, cash_money, earnest_money FROM user WHERE id = ?').get(userId) as { coin: number; cash_money: number; earnest_money: number }
-  return { coin: u.coin, cash_money: yuan(u.cash_money), earnest_money: yuan(u.earnest_money) }
+  const account = { coin: u.coin, cash_money: yuan(u.cash_money), earnest_money: yuan(u.earnest_money) }
+  return account satisfies Sent<AccountRecord>
 }

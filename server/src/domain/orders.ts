@@ -1,10 +1,13 @@
 import type Database from 'better-sqlite3'
+import type { AdoptRecord } from '../../../src/types/adoptOrder'
 import type { Ctx } from '../context'
 import type { RechargeOrderRow, SheepOrderRow, SheepRow } from '../db/rows'
-import { Refusal } from '../http'
+import { immediate } from '../db/tx'
+import { Refusal, type Sent } from '../http'
+import { orderSn } from '../ids'
 import { yuan } from '../money'
-import { addCoins, addEarnest } from './accounts'
-import { adoptOf, satietyNow, skinOf } from './sheep'
+import { addCoins, addEarnest, earnestShort } from './accounts'
+import { adoptOf, isMember, RAISING, satietyNow, skinOf } from './sheep'
 
 /** how long a new order can be paid */
 export const PAY_WINDOW = 1800
@@ -20,12 +23,25 @@ export const STATUS_TEXT: Record<number, string> = {
   3: '已完成',
 }
 
-/** unpaid orders past their deadline lapse; an adoption whose own order lapsed is cancelled */
+/** a new order number; inside the transaction that inserts the order */
+export function newOrderSn(db: Database.Database, prefix: string, now: number): string {
+  const { value } = db.prepare(`INSERT INTO meta (key, value) VALUES ('order_serial', '1')
+    ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1 RETURNING value`).get() as { value: string }
+  return orderSn(prefix, now, Number(value))
+}
+
+/**
+ * The lapse sweep, as one transaction: unpaid orders past their deadline lapse, and an
+ * adoption still waiting for payment whose own order can no longer be paid (lapsed or
+ * cancelled, also by a sweep that an older version left half-done) is cancelled.
+ */
 export function expireOrders(db: Database.Database, now: number): void {
-  const lapsed = db.prepare("UPDATE sheep_order SET status = 'expired' WHERE status = 'unpaid' AND expirestime < ? RETURNING sheep_id, kind").all(now) as { sheep_id: number; kind: string }[]
-  const cancel = db.prepare('UPDATE sheep SET status = -1 WHERE id = ? AND status = 0')
-  for (const o of lapsed) if (o.kind === 'adopt') cancel.run(o.sheep_id)
-  db.prepare("UPDATE recharge_order SET status = 'expired' WHERE status = 'unpaid' AND expirestime < ?").run(now)
+  immediate(db, () => {
+    db.prepare("UPDATE sheep_order SET status = 'expired' WHERE status = 'unpaid' AND expirestime < ?").run(now)
+    db.prepare(`UPDATE sheep SET status = -1 WHERE status = 0 AND NOT EXISTS (SELECT 1 FROM sheep_order o
+      WHERE o.sheep_id = sheep.id AND o.kind = 'adopt' AND o.status IN ('unpaid', 'paid'))`).run()
+    db.prepare("UPDATE recharge_order SET status = 'expired' WHERE status = 'unpaid' AND expirestime < ?").run(now)
+  })
 }
 
 /** the order through which `userId` holds the sheep: the adopter's own, or the partner's join */
@@ -112,7 +128,7 @@ export function adoptionRecord(db: Database.Database, s: SheepRow, userId: numbe
     other.push({ key: '合养好友', value: mate?.nickname ?? '等待好友加入' })
   }
   if (s.express_no) other.push({ key: '物流单号', value: s.express_no })
-  return {
+  const record = {
     id: s.id,
     status: s.status,
     status_text: STATUS_TEXT[s.status] ?? '已取消',
@@ -130,6 +146,60 @@ export function adoptionRecord(db: Database.Database, s: SheepRow, userId: numbe
     other_data: other,
     burchers: { ext: { express_no: s.express_no } },
   }
+  return record satisfies Sent<AdoptRecord>
+}
+
+const ORDERS_PER_PAGE = 10
+export const ORDER_TABS = ['all', '0', '7', '1', '2', '6', '3'] as const
+
+/** a page of the user's adoptions (adopted alone, or joined), newest first; one tab's state or all */
+export function adoptionPage(ctx: Ctx, userId: number, tab: (typeof ORDER_TABS)[number], page: number) {
+  const { db } = ctx
+  const filter = tab === 'all' ? 'status >= 0' : 'status = ?'
+  const args: number[] = tab === 'all' ? [] : [Number(tab)]
+  const where = `(user_id = ? OR partner_id = ?) AND ${filter}`
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM sheep WHERE ${where}`).get(userId, userId, ...args) as { n: number }
+  const rows = db.prepare(`SELECT * FROM sheep WHERE ${where} ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(userId, userId, ...args, ORDERS_PER_PAGE, (page - 1) * ORDERS_PER_PAGE) as SheepRow[]
+  const now = ctx.now()
+  return {
+    total: n,
+    per_page: ORDERS_PER_PAGE,
+    current_page: page,
+    last_page: Math.max(1, Math.ceil(n / ORDERS_PER_PAGE)),
+    data: rows.map((s) => adoptionRecord(db, s, userId, now)),
+  }
+}
+
+/** an adoption of the user's (adopted alone, or joined); cancelled ones are gone */
+function myAdoption(db: Database.Database, userId: number, sheepId: number): SheepRow {
+  const s = db.prepare('SELECT * FROM sheep WHERE id = ?').get(sheepId) as SheepRow | undefined
+  if (!s || s.status < 0 || !isMember(s, userId)) throw new Refusal('订单不存在')
+  return s
+}
+
+export const adoptionDetail = (ctx: Ctx, userId: number, sheepId: number) =>
+  adoptionRecord(ctx.db, myAdoption(ctx.db, userId, sheepId), userId, ctx.now())
+
+/** only an unpaid adoption can be cancelled, and only by its adopter */
+export function cancelAdoption(ctx: Ctx, userId: number, sheepId: number): void {
+  const { db } = ctx
+  immediate(db, () => {
+    const s = myAdoption(db, userId, sheepId)
+    const cancelled = db.prepare('UPDATE sheep SET status = -1 WHERE id = ? AND user_id = ? AND status = 0').run(s.id, userId)
+    if (cancelled.changes !== 1) throw new Refusal('当前订单不能取消')
+    db.prepare("UPDATE sheep_order SET status = 'cancelled' WHERE sheep_id = ? AND status = 'unpaid'").run(s.id)
+  })
+}
+
+/** the meat arrived: the adoption is done */
+export function confirmReceived(ctx: Ctx, userId: number, sheepId: number): void {
+  const { db } = ctx
+  immediate(db, () => {
+    const s = myAdoption(db, userId, sheepId)
+    const done = db.prepare('UPDATE sheep SET status = 3 WHERE id = ? AND status = 2').run(s.id)
+    if (done.changes !== 1) throw new Refusal('当前订单不能确认收货')
+  })
 }
 
 export type PayableOrder =
@@ -137,13 +207,13 @@ export type PayableOrder =
   | { table: 'recharge_order'; row: RechargeOrderRow }
 
 /** the order that a payment of `order_type` names, only the user's own */
-export function findPayable(db: Database.Database, orderType: string, orderSn: string, userId: number): PayableOrder {
+export function findPayable(db: Database.Database, orderType: string, sn: string, userId: number): PayableOrder {
   if (orderType === 'sheep_order') {
-    const row = db.prepare("SELECT * FROM sheep_order WHERE order_sn = ? AND kind IN ('adopt', 'join')").get(orderSn) as SheepOrderRow | undefined
+    const row = db.prepare("SELECT * FROM sheep_order WHERE order_sn = ? AND kind IN ('adopt', 'join')").get(sn) as SheepOrderRow | undefined
     if (row && row.user_id === userId) return { table: 'sheep_order', row }
   } else {
     const kind = orderType === 'earnest_money' ? 'earnest' : 'coin'
-    const row = db.prepare('SELECT * FROM recharge_order WHERE order_sn = ? AND kind = ?').get(orderSn, kind) as RechargeOrderRow | undefined
+    const row = db.prepare('SELECT * FROM recharge_order WHERE order_sn = ? AND kind = ?').get(sn, kind) as RechargeOrderRow | undefined
     if (row && row.user_id === userId) return { table: 'recharge_order', row }
   }
   throw new Refusal('订单不存在')
@@ -156,8 +226,13 @@ export function checkPayable(db: Database.Database, order: PayableOrder, now: nu
   if (row.status === 'cancelled') throw new Refusal('订单已取消')
   if (row.status === 'expired' || row.expirestime < now) throw new Refusal('订单已超时，请重新下单')
   if (order.table === 'sheep_order' && order.row.kind === 'join') {
+    // the rule of the invitation itself: a friend joins a sheep that still lives at the farm
     const s = db.prepare('SELECT partner_id, status FROM sheep WHERE id = ?').get(order.row.sheep_id) as { partner_id: number | null; status: number }
-    if (s.partner_id !== null || s.status < 0) throw new Refusal('该合养已满员')
+    if (s.partner_id !== null) throw new Refusal('该合养已满员')
+    if (!(RAISING as readonly number[]).includes(s.status)) throw new Refusal('该合养邀请已失效')
+  }
+  if (order.table === 'recharge_order' && order.row.kind === 'earnest' && order.row.amount > earnestShort(db, order.row.user_id)) {
+    throw new Refusal('保证金已足额，无需再充值')
   }
 }
 
@@ -165,12 +240,16 @@ export function checkPayable(db: Database.Database, order: PayableOrder, now: nu
 export function applyPaid(ctx: Ctx, order: PayableOrder): void {
   const { db } = ctx
   const now = ctx.now()
+  // every change names the state it expects; one that finds another state undoes the payment
+  const must = (r: Database.RunResult) => {
+    if (r.changes !== 1) throw new Refusal('订单状态已变化，请刷新后重试')
+  }
   if (order.table === 'sheep_order') {
     const o = order.row
-    db.prepare("UPDATE sheep_order SET status = 'paid', paytime = ? WHERE id = ?").run(now, o.id)
-    if (o.kind === 'adopt') db.prepare('UPDATE sheep SET status = 7, adopttime = ? WHERE id = ? AND status = 0').run(now, o.sheep_id)
+    must(db.prepare("UPDATE sheep_order SET status = 'paid', paytime = ? WHERE id = ? AND status = 'unpaid'").run(now, o.id))
+    if (o.kind === 'adopt') must(db.prepare('UPDATE sheep SET status = 7, adopttime = ? WHERE id = ? AND status = 0').run(now, o.sheep_id))
     if (o.kind === 'join') {
-      db.prepare('UPDATE sheep SET partner_id = ? WHERE id = ?').run(o.user_id, o.sheep_id)
+      must(db.prepare('UPDATE sheep SET partner_id = ? WHERE id = ? AND partner_id IS NULL AND status IN (7, 1)').run(o.user_id, o.sheep_id))
       // raising a sheep together makes friends
       const owner = (db.prepare('SELECT user_id FROM sheep WHERE id = ?').get(o.sheep_id) as { user_id: number }).user_id
       const befriend = db.prepare('INSERT OR IGNORE INTO friend (user_id, friend_id, createtime) VALUES (?, ?, ?)')
@@ -189,7 +268,7 @@ export function applyPaid(ctx: Ctx, order: PayableOrder): void {
     }
   } else {
     const o = order.row
-    db.prepare("UPDATE recharge_order SET status = 'paid', paytime = ? WHERE id = ?").run(now, o.id)
+    must(db.prepare("UPDATE recharge_order SET status = 'paid', paytime = ? WHERE id = ? AND status = 'unpaid'").run(now, o.id))
     if (o.kind === 'coin') addCoins(ctx, o.user_id, o.coin, `充值${o.coin}羊币`)
     else addEarnest(ctx, o.user_id, o.amount, '充值饲料保证金')
   }
@@ -205,7 +284,7 @@ const NEXT: Record<number, number> = { 0: 7, 7: 1, 1: 2, 2: 3, 6: 3 }
 export function advanceAdoption(ctx: Ctx, ref: string): { sheep_id: number; from: number; to: number } {
   const { db } = ctx
   const now = ctx.now()
-  const run = db.transaction(() => {
+  return immediate(db, () => {
     expireOrders(db, now)
     const byOrder = db.prepare('SELECT sheep_id FROM sheep_order WHERE order_sn = ?').get(ref) as { sheep_id: number } | undefined
     const id = byOrder?.sheep_id ?? (/^\d{1,10}$/.test(ref) ? Number(ref) : 0)
@@ -219,14 +298,13 @@ export function advanceAdoption(ctx: Ctx, ref: string): { sheep_id: number; from
       applyPaid(ctx, { table: 'sheep_order', row: own })
     } else if (to === 1) {
       const pen = s.monitor_name || `A-${String(s.id).padStart(2, '0')}`
-      db.prepare('UPDATE sheep SET status = 1, monitor_name = ? WHERE id = ?').run(pen, s.id)
+      db.prepare('UPDATE sheep SET status = 1, monitor_name = ? WHERE id = ? AND status = ?').run(pen, s.id, s.status)
     } else if (to === 2) {
       const waybill = s.express_no || `SF${String(now).slice(-6)}${String(s.id).padStart(6, '0')}`
-      db.prepare('UPDATE sheep SET status = 2, express_no = ? WHERE id = ?').run(waybill, s.id)
+      db.prepare('UPDATE sheep SET status = 2, express_no = ? WHERE id = ? AND status = ?').run(waybill, s.id, s.status)
     } else {
-      db.prepare('UPDATE sheep SET status = ? WHERE id = ?').run(to, s.id)
+      db.prepare('UPDATE sheep SET status = ? WHERE id = ? AND status = ?').run(to, s.id, s.status)
     }
     return { sheep_id: s.id, from: s.status, to }
   })
-  return run()
 }

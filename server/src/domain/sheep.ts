@@ -1,7 +1,10 @@
 import type Database from 'better-sqlite3'
+import type { FriendSheepHome, HomeSheep, Invitation, Notice, Skin } from '../../../src/types/home'
+import type { FeedItem, FoldSheep, Friend, FriendSheep } from '../../../src/types/sheepfold'
 import type { Ctx } from '../context'
-import type { AdoptRow, SheepRow, SkinRow } from '../db/rows'
-import { Refusal } from '../http'
+import type { AdoptRow, SheepRow, SkinRow, UserRow } from '../db/rows'
+import { immediate } from '../db/tx'
+import { Refusal, type Sent } from '../http'
 import { addCoins } from './accounts'
 
 const DAY = 86400
@@ -36,7 +39,7 @@ export const isMember = (s: SheepRow, userId: number) => s.user_id === userId ||
 
 /** the record of a sheep that the home, sheepfold and friends screens share */
 export function sheepCore(db: Database.Database, s: SheepRow, now: number) {
-  return {
+  const core = {
     id: s.id,
     sheep_name: s.sheep_name,
     sheep_satiety_num: satietyNow(s, now),
@@ -47,6 +50,7 @@ export function sheepCore(db: Database.Database, s: SheepRow, now: number) {
     createtime: s.adopttime ?? s.createtime,
     adopt_day: adoptDay(s, now),
   }
+  return core satisfies Sent<HomeSheep> & Sent<FoldSheep> & Sent<FriendSheep>
 }
 
 /** the user's living sheep (alone or jointly adopted), oldest first */
@@ -67,16 +71,10 @@ export function ownSheep(db: Database.Database, userId: number, sheepId: number)
   return s
 }
 
-export function friendIds(db: Database.Database, userId: number): number[] {
-  return (db.prepare('SELECT friend_id FROM friend WHERE user_id = ? ORDER BY createtime, friend_id').all(userId) as { friend_id: number }[])
-    .map((r) => r.friend_id)
-}
-
 /** a living sheep of one of the user's friends (and not also the user's own) */
 export function friendSheep(db: Database.Database, userId: number, sheepId: number): SheepRow {
   const s = db.prepare('SELECT * FROM sheep WHERE id = ?').get(sheepId) as SheepRow | undefined
-  const friends = new Set(friendIds(db, userId))
-  const ofFriend = s && (friends.has(s.user_id) || (s.partner_id !== null && friends.has(s.partner_id)))
+  const ofFriend = s && db.prepare('SELECT 1 FROM friend WHERE user_id = ? AND friend_id IN (?, ?)').get(userId, s.user_id, s.partner_id ?? s.user_id)
   if (!s || !ofFriend || isMember(s, userId) || !(RAISING as readonly number[]).includes(s.status)) {
     throw new Refusal('好友的小羊不存在')
   }
@@ -87,28 +85,146 @@ export type FeedKind = 'self' | 'friend'
 
 /**
  * Feed sheep for coins. Each feeding costs the offer's coins and gives FEED_GAIN satiety, capped
- * at FULL; sheep already full are skipped. Everything is checked before anything changes.
+ * at FULL; sheep already full are skipped. One transaction: what the checks read is what
+ * the feeding changes, also with a second process on the same database.
  */
-export function feed(ctx: Ctx, userId: number, ids: number[], kind: FeedKind): { fed: number; cost: number } {
+export function feed(ctx: Ctx, userId: number, ids: number[], kind: FeedKind): { fed: number; cost: number; coin: number } {
   const { db } = ctx
   const now = ctx.now()
   if (ids.length === 0) throw new Refusal('暂无可喂养的小羊')
   if (kind === 'friend' && ids.length !== 1) throw new Refusal('一次只能喂养一只好友的小羊')
-  const sheep = ids.map((id) => (kind === 'friend' ? friendSheep(db, userId, id) : ownSheep(db, userId, id)))
-  if (kind === 'self' && sheep.some((s) => !(RAISING as readonly number[]).includes(s.status))) {
-    throw new Refusal(ids.length === 1 ? '这只小羊还不能喂养' : '有小羊还不能喂养')
-  }
-  const hungry = sheep.filter((s) => satietyNow(s, now) < FULL)
-  if (hungry.length === 0) throw new Refusal(sheep.length === 1 ? '小羊已经吃饱了，过会儿再来吧' : '小羊们都已经吃饱了')
-  const cost = hungry.reduce((sum, s) => sum + adoptOf(db, s.adopt_id).expend_coin, 0)
-  const run = db.transaction(() => {
+  return immediate(db, () => {
+    const sheep = ids.map((id) => (kind === 'friend' ? friendSheep(db, userId, id) : ownSheep(db, userId, id)))
+    if (kind === 'self' && sheep.some((s) => !(RAISING as readonly number[]).includes(s.status))) {
+      throw new Refusal(ids.length === 1 ? '这只小羊还不能喂养' : '有小羊还不能喂养')
+    }
+    const hungry = sheep.filter((s) => satietyNow(s, now) < FULL)
+    if (hungry.length === 0) throw new Refusal(sheep.length === 1 ? '小羊已经吃饱了，过会儿再来吧' : '小羊们都已经吃饱了')
+    const cost = hungry.reduce((sum, s) => sum + adoptOf(db, s.adopt_id).expend_coin, 0)
     const user = db.prepare('SELECT coin FROM user WHERE id = ?').get(userId) as { coin: number }
     if (user.coin < cost) throw new Refusal('羊币不足，请先充值')
     const memo = kind === 'friend' ? `喂养好友的小羊${hungry[0].sheep_name}` : `喂养小羊${hungry.map((s) => s.sheep_name).join('、')}`
-    addCoins(ctx, userId, -cost, memo)
-    const set = db.prepare('UPDATE sheep SET satiety = ?, satiety_at = ? WHERE id = ?')
-    for (const s of hungry) set.run(Math.min(FULL, satietyNow(s, now) + FEED_GAIN), now, s.id)
+    const coin = addCoins(ctx, userId, -cost, memo)
+    const set = db.prepare('UPDATE sheep SET satiety = ?, satiety_at = ? WHERE id = ? AND satiety = ? AND satiety_at = ?')
+    for (const s of hungry) {
+      if (set.run(Math.min(FULL, satietyNow(s, now) + FEED_GAIN), now, s.id, s.satiety, s.satiety_at).changes !== 1) {
+        throw new Refusal('小羊刚刚被喂过了，请刷新后再试')
+      }
+    }
+    return { fed: hungry.length, cost, coin }
   })
-  run()
-  return { fed: hungry.length, cost }
+}
+
+/** a joint adoption that a friend can still join: paid by its adopter, nobody joined yet */
+export function openInvitation(db: Database.Database, sheepId: number): SheepRow | null {
+  const s = db.prepare('SELECT * FROM sheep WHERE id = ?').get(sheepId) as SheepRow | undefined
+  if (!s || s.sheep_type !== 'team' || s.partner_id !== null || !(RAISING as readonly number[]).includes(s.status)) return null
+  return s
+}
+
+/** the invitation of a joint-adoption link as `viewerId` (null: a guest) sees it; null when there is nothing to join */
+export function invitationRecord(db: Database.Database, sheepId: number, viewerId: number | null, now: number) {
+  const s = openInvitation(db, sheepId)
+  if (!s || viewerId === s.user_id) return null
+  const inviter = db.prepare('SELECT nickname, avatar FROM user WHERE id = ?').get(s.user_id) as { nickname: string; avatar: string }
+  const invitation = {
+    putuser: { nickname: inviter.nickname, avatar: inviter.avatar },
+    sheep: { id: s.id, sheep_name: s.sheep_name, skin: sheepCore(db, s, now).skin },
+  }
+  return invitation satisfies Sent<Invitation>
+}
+
+/** the user's five newest notifications */
+export function lastNotices(db: Database.Database, userId: number) {
+  const rows = db.prepare('SELECT * FROM notification WHERE user_id = ? ORDER BY createtime DESC, id DESC LIMIT 5').all(userId) as {
+    id: number; title: string; content: string; createtime: number; readtime: number | null
+  }[]
+  return rows.map((n) => {
+    const notice = { id: n.id, data: { title: n.title, content: n.content }, createtime: n.createtime, readtime: n.readtime }
+    return notice satisfies Sent<Notice>
+  })
+}
+
+/** the skins, the sheep's own marked */
+export function skinList(db: Database.Database, userId: number, sheepId: number) {
+  const s = ownSheep(db, userId, sheepId)
+  const skins = db.prepare('SELECT * FROM skin ORDER BY sort, id').all() as SkinRow[]
+  return skins.map((k) => {
+    const skin = { id: k.id, name: k.name, image: k.image, is_default: k.id === s.skin_id ? 1 : 0 }
+    return skin satisfies Sent<Skin>
+  })
+}
+
+export function dressUp(db: Database.Database, userId: number, sheepId: number, skinId: number): void {
+  immediate(db, () => {
+    const s = ownSheep(db, userId, sheepId)
+    if (!db.prepare('SELECT 1 FROM skin WHERE id = ?').get(skinId)) throw new Refusal('装扮不存在')
+    db.prepare('UPDATE sheep SET skin_id = ? WHERE id = ? AND status >= 0').run(skinId, s.id)
+  })
+}
+
+/** the user's sheep at the farm, the home sheep marked */
+export function foldList(db: Database.Database, user: UserRow, now: number) {
+  const home = homeSheep(db, user.id, user.default_sheep_id)
+  return raisingSheep(db, user.id).map((s) => ({ ...sheepCore(db, s, now), is_default: s.id === home?.id ? 1 : 0 }))
+}
+
+export function chooseHomeSheep(db: Database.Database, userId: number, sheepId: number): void {
+  immediate(db, () => {
+    const s = ownSheep(db, userId, sheepId)
+    if (!(RAISING as readonly number[]).includes(s.status)) throw new Refusal('这只小羊不在牧场，不能切换')
+    db.prepare('UPDATE user SET default_sheep_id = ? WHERE id = ?').run(s.id, userId)
+  })
+}
+
+/** the feed catalogue; the portions left are the user's coins */
+export function feedList(db: Database.Database) {
+  const rows = db.prepare('SELECT id, name, image, numtext FROM feed ORDER BY sort, id').all() as { id: number; name: string; image: string; numtext: string }[]
+  return rows satisfies Sent<FeedItem>[]
+}
+
+const FRIENDS_PER_PAGE = 20
+
+// the friend's sheep as their home screen shows it, but never one the two raise together:
+// that one is the user's own, and the friend's-sheep screen would refuse it
+function friendHomeSheep(db: Database.Database, f: UserRow, userId: number): SheepRow | null {
+  const theirs = raisingSheep(db, f.id).filter((s) => !isMember(s, userId))
+  return theirs.find((s) => s.id === f.default_sheep_id) ?? theirs[theirs.length - 1] ?? null
+}
+
+/**
+ * The user's friends, each with the sheep the friend shows on the home screen: a page of
+ * them when `page` is given, else all (the app's friends list asks for no page).
+ */
+export function friendPage(db: Database.Database, userId: number, page: number | null, now: number) {
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM friend WHERE user_id = ?').get(userId) as { n: number }
+  const limit = page === null ? -1 : FRIENDS_PER_PAGE
+  const offset = page === null ? 0 : (page - 1) * FRIENDS_PER_PAGE
+  const rows = db.prepare(`SELECT u.* FROM friend f JOIN user u ON u.id = f.friend_id WHERE f.user_id = ?
+    ORDER BY f.createtime, f.friend_id LIMIT ? OFFSET ?`).all(userId, limit, offset) as UserRow[]
+  const data = rows.map((f) => {
+    const s = friendHomeSheep(db, f, userId)
+    const friend = { id: f.id, nickname: f.nickname, avatar: f.avatar, sheep: s ? sheepCore(db, s, now) : null }
+    return friend satisfies Sent<Friend>
+  })
+  return {
+    total: n,
+    per_page: page === null ? n : FRIENDS_PER_PAGE,
+    current_page: page ?? 1,
+    last_page: page === null ? 1 : Math.max(1, Math.ceil(n / FRIENDS_PER_PAGE)),
+    data,
+  }
+}
+
+/** a friend's sheep as the friend's-sheep screen shows it */
+export function friendSheepHome(db: Database.Database, userId: number, sheepId: number, now: number) {
+  const s = friendSheep(db, userId, sheepId)
+  const adopt = adoptOf(db, s.adopt_id)
+  const owner = db.prepare('SELECT nickname, avatar FROM user WHERE id = ?').get(s.user_id) as { nickname: string; avatar: string }
+  const home = {
+    ...sheepCore(db, s, now),
+    adopt: { id: adopt.id, sheep_name: adopt.name, expend_coin: adopt.expend_coin },
+    user: owner,
+  }
+  return home satisfies Sent<FriendSheepHome>
 }

@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Ctx } from '../context'
+import type { AreaOptions } from '../areas'
 import { requireUser } from '../auth'
+import { settingsRecord } from '../domain/settings'
 import { ok, Refusal } from '../http'
 
 export const UPLOAD_LIMIT = 5 * 1024 * 1024
@@ -18,16 +19,11 @@ export function pictureKind(buf: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null 
   return null
 }
 
-export function settingsRecord(ctx: Ctx): Record<string, unknown> {
-  const rows = ctx.db.prepare('SELECT key, value FROM settings').all() as { key: string; value: string }[]
-  return Object.fromEntries(rows.map((r) => [r.key, JSON.parse(r.value) as unknown]))
-}
-
-export function commonRoutes(app: FastifyInstance, ctx: Ctx): void {
+export const commonRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
   // start-up settings; the home and login screens ask for them before anyone is logged in
-  app.get('/api/common/init', async () => ok(settingsRecord(ctx)))
+  app.get('/init', async () => ok(settingsRecord(ctx.db)))
 
-  app.post('/api/common/upload', async (req) => {
+  app.post('/upload', async (req) => {
     requireUser(ctx, req)
     const part = await req.file()
     if (!part || part.fieldname !== 'file') {
