@@ -1,10 +1,13 @@
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import { spawn } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach } from 'vitest'
 import { buildApp, type AppOptions } from '../src/app'
+import { sha256 } from '../src/ids'
 
 export interface Reply {
   code: number | string
@@ -105,4 +108,61 @@ export function multipart(field: string, filename: string, content: Buffer, type
   const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`)
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
   return { payload: Buffer.concat([head, content, tail]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+export interface BackendProcess {
+  url: string
+  /** what it printed so far */
+  output(): string
+  post(path: string, body: unknown, token?: string): Promise<Reply>
+  stop(): Promise<void>
+}
+
+const MAIN = join(import.meta.dirname, '../src/main.ts')
+const TSX = join(import.meta.dirname, '../../node_modules/tsx/dist/cli.mjs')
+
+/** runs `server/src/main.ts` as its own process (a second writer on a database file); settles once it exits */
+export function runMain(env: Record<string, string>, opts: { uid?: number; gid?: number } = {}) {
+  const child = spawn(process.execPath, [TSX, MAIN], { env: { ...process.env, PORT: '0', LOG_SMS: '0', ...env }, stdio: ['ignore', 'pipe', 'pipe'], ...opts })
+  let out = ''
+  child.stdout.on('data', (b: Buffer) => (out += b.toString()))
+  child.stderr.on('data', (b: Buffer) => (out += b.toString()))
+  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)))
+  return { child, output: () => out, exited }
+}
+
+/** the demo backend as a process of its own on `dbFile`, with the sandbox on */
+export async function backendProcess(dbFile: string): Promise<BackendProcess> {
+  const run = runMain({ DB_FILE: dbFile, SANDBOX: '1' })
+  const deadline = Date.now() + 20_000
+  let url = ''
+  while (!url) {
+    url = /on (http:\/\/\S+) /.exec(run.output())?.[1] ?? ''
+    if (run.child.exitCode !== null || Date.now() > deadline) throw new Error(`backend did not start:\n${run.output()}`)
+    if (!url) await new Promise((r) => setTimeout(r, 50))
+  }
+  const proc: BackendProcess = {
+    url,
+    output: run.output,
+    async post(path, body, token) {
+      const res = await fetch(url + path, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json', ...(token ? { token } : {}) } })
+      if (res.status !== 200) throw new Error(`HTTP ${res.status} ${path}: ${await res.text()}`)
+      return (await res.json()) as Reply
+    },
+    async stop() {
+      if (run.child.exitCode === null) {
+        run.child.kill('SIGTERM')
+        await run.exited
+      }
+    },
+  }
+  cleanups.push(() => proc.stop())
+  return proc
+}
+
+/** a session for `userId` made straight in the database: a token the backends take */
+export function sessionFor(db: Database.Database, userId: number, now: number): string {
+  const token = randomBytes(32).toString('hex')
+  db.prepare('INSERT INTO session (token_hash, user_id, createtime, expiretime) VALUES (?, ?, ?, ?)').run(sha256(token), userId, now, now + 86400)
+  return token
 }

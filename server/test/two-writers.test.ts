@@ -1,0 +1,109 @@
+// @vitest-environment node
+// Two processes on one database file: two backends, as when a second one (or the operator
+// command) is started on the same DB_FILE. Each race is tried many times; not one may leave
+// a double effect, and no request may fail because the other process held the file.
+import Database from 'better-sqlite3'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { openDb } from '../src/db/open'
+import { BUSY, immediate } from '../src/db/tx'
+import { registerUser } from '../src/domain/users'
+import { backendProcess, sessionFor } from './helpers'
+
+const dirs: string[] = []
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true })
+})
+
+/** a seeded database file, a connection of the test's own to it, and two backends on it */
+async function twoBackends() {
+  const dir = mkdtempSync(join(tmpdir(), 'lanvo-race-'))
+  dirs.push(dir)
+  const file = join(dir, 'lanvo.db')
+  openDb(file, Math.floor(Date.now() / 1000)).close()
+  const [a, b] = await Promise.all([backendProcess(file), backendProcess(file)])
+  const db = new Database(file)
+  db.pragma('busy_timeout = 5000')
+  return { a, b, db, now: () => Math.floor(Date.now() / 1000) }
+}
+
+const NO_LOCK_FAILURE = (msg: string) => expect(msg).not.toMatch(/服务器繁忙|访问人数较多/)
+
+describe('two backends on one database file', () => {
+  it('a cancel and a payment notice at the same moment: the adoption ends one way, never both', async () => {
+    const { a, b, db, now } = await twoBackends()
+    const token = sessionFor(db, 4, now())
+    const TRIES = 120
+    for (let i = 0; i < TRIES; i++) {
+      const [mine, other] = i % 2 ? [a, b] : [b, a]
+      const sub = await mine.post('/api/adopt_butcher/adopt_submit', { adopt_id: 1, sheep_name: `咩${i}` }, token)
+      expect(sub.code, sub.msg).toBe(1)
+      const pre = await mine.post('/api/pay/prepay', { order_sn: sub.data.sheep_order.order_sn, order_type: 'sheep_order', payment: 'wechat' }, token)
+      expect(pre.code, pre.msg).toBe(1)
+      const [cancel, notice] = await Promise.all([
+        mine.post('/api/sheep_order/order_cancel', { sheep_id: sub.data.sheep_id }, token),
+        other.post('/api/pay/sandbox_notify', { prepay_id: pre.data.pay_data.prepay_id, result: 'SUCCESS' }),
+      ])
+      NO_LOCK_FAILURE(cancel.msg)
+      NO_LOCK_FAILURE(notice.msg)
+      expect([cancel.code, notice.code].sort(), `try ${i}: ${cancel.msg} / ${notice.msg}`).toEqual([0, 1])
+    }
+    const rows = db.prepare(`SELECT s.status AS sheep, o.status AS orders, p.status AS payment FROM sheep s
+      JOIN sheep_order o ON o.sheep_id = s.id AND o.kind = 'adopt' JOIN payment p ON p.order_sn = o.order_sn
+      WHERE s.user_id = 4`).all() as { sheep: number; orders: string; payment: string }[]
+    expect(rows).toHaveLength(TRIES)
+    const outcomes = new Set(rows.map((r) => `${r.sheep} ${r.orders} ${r.payment}`))
+    expect([...outcomes].every((o) => o === '-1 cancelled pending' || o === '7 paid paid'), [...outcomes].join(', ')).toBe(true)
+    // the deposit part of each paid adoption was credited once, and only for those
+    const paid = db.prepare("SELECT COALESCE(SUM(earnest_amount), 0) AS fen FROM sheep_order WHERE user_id = 4 AND status = 'paid'").get() as { fen: number }
+    expect(db.prepare('SELECT earnest_money FROM user WHERE id = 4').get()).toEqual({ earnest_money: paid.fen })
+  }, 30_000)
+
+  it("feedings of one account's sheep sent to both at once charge one feeding", async () => {
+    const { a, b, db, now } = await twoBackends()
+    const ctx = { db, now, log: () => {}, logSms: false, uploadDir: '', sandbox: false }
+    const ACCOUNTS = 25
+    const PER_ACCOUNT = 20
+    for (let n = 0; n < ACCOUNTS; n++) {
+      const id = registerUser(ctx, { mobile: `1390000${String(n).padStart(4, '0')}`, nickname: `羊友${n}` })
+      const token = sessionFor(db, id, now())
+      const { default_sheep_id: sheep } = db.prepare('SELECT default_sheep_id FROM user WHERE id = ?').get(id) as { default_sheep_id: number }
+      const replies = await Promise.all(Array.from({ length: PER_ACCOUNT }, (_, k) =>
+        (k % 2 ? a : b).post('/api/index/feed_sheep', { sheep_ids: String(sheep), type: 'self' }, token)))
+      for (const r of replies) NO_LOCK_FAILURE(r.msg)
+      expect(replies.filter((r) => r.code === 1), `account ${n}`).toHaveLength(1)
+      expect(db.prepare('SELECT coin FROM user WHERE id = ?').get(id), `account ${n}`).toEqual({ coin: 90 })
+      expect(db.prepare("SELECT COUNT(*) AS n FROM account_log WHERE user_id = ? AND memo LIKE '喂养%'").get(id)).toEqual({ n: 1 })
+      expect(db.prepare('SELECT satiety FROM sheep WHERE id = ?').get(sheep)).toEqual({ satiety: 100 })
+    }
+  }, 30_000)
+})
+
+describe('a database locked by another process', () => {
+  it('is tried again within a short bound, then refused with nothing done', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lanvo-lock-'))
+    dirs.push(dir)
+    const file = join(dir, 'lanvo.db')
+    const holder = openDb(file, 0)
+    const db = new Database(file)
+    db.pragma('busy_timeout = 0')
+    holder.exec('BEGIN IMMEDIATE')
+    let ran = 0
+    const started = Date.now()
+    expect(() => immediate(db, () => {
+      ran++
+      db.prepare("INSERT INTO meta (key, value) VALUES ('x', 'y')").run()
+    })).toThrow(BUSY)
+    expect(Date.now() - started).toBeLessThan(2000)
+    holder.exec('ROLLBACK')
+    expect(ran).toBe(0)
+    expect(db.prepare("SELECT 1 FROM meta WHERE key = 'x'").get()).toBeUndefined()
+    // once free, the same write goes through
+    immediate(db, () => db.prepare("INSERT INTO meta (key, value) VALUES ('x', 'y')").run())
+    expect(db.prepare("SELECT value FROM meta WHERE key = 'x'").get()).toEqual({ value: 'y' })
+    holder.close()
+    db.close()
+  })
+})
