@@ -38,7 +38,7 @@ if (!existsSync(dbFile)) {
 const now = () => Math.floor(Date.now() / 1000)
 const db = openDb(dbFile, now())
 try {
-  console.log(run({ db, now, log: (l) => console.log(l), logSms: false, uploadDir: '' }, arg))
+  console.log(run({ db, now, log: (l) => console.log(l), logSms: false, uploadDir: '', sandbox: false }, arg))
 } catch (err) {
   console.error(err instanceof Refusal ? err.message : err)
   process.exitCode = 1
