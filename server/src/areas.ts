@@ -9,6 +9,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { Ctx } from './context'
 
 // ── account
+import { schema as accountSchema } from './db/account'
+import { accountRoutes } from './routes/account'
 
 // ── slaughter and addresses
 import * as addressDb from './db/address'
@@ -39,6 +41,7 @@ export interface Area {
 
 export const AREAS: Area[] = [
   // ── account
+  { name: 'account', schema: accountSchema, routes: accountRoutes },
 
   // ── slaughter and addresses
   { name: 'address', schema: addressDb.schema, seed: addressDb.seed, routes: addressRoutes, prefix: '/addons/shop/address' },

@@ -176,4 +176,5 @@ export function read<S extends Fields>(source: unknown, fields: S): Out<S> {
 
 export const MOBILE = /^1\d{10}$/
 export const mobileField = () => text('手机号', { max: 20, pattern: MOBILE, bad: '手机号格式不正确', empty: '请输入手机号' })
+export const codeField = () => text('验证码', { max: 10, pattern: /^\d{4,6}$/, bad: '验证码不正确', empty: '请输入验证码' })
 export const sheepName = () => text('羊的名字', { max: 12, empty: '请输入羊的名字' })

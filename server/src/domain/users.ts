@@ -1,4 +1,5 @@
 import type { UserRecord } from '../../../src/types/common'
+import type { LevelRecord } from '../../../src/types/account'
 import type { Ctx } from '../context'
 import type { UserRow } from '../db/rows'
 import { immediate } from '../db/tx'
@@ -138,6 +139,6 @@ export function userRecord(ctx: Ctx, user: UserRow) {
 
 export function levelList(ctx: Ctx, user: UserRow) {
   const rows = ctx.db.prepare('SELECT id, name, image, content FROM user_group ORDER BY sort, id').all() as { id: number; name: string; image: string; content: string }[]
-  return rows.map((r) => ({ ...r, is_current: r.id === user.group_id ? 1 : 0 }))
+  return rows.map((r) => ({ ...r, is_current: r.id === user.group_id ? 1 : 0 }) satisfies Sent<LevelRecord>)
 }
 

@@ -6,9 +6,7 @@ import { createSession, endSession, requireUser } from '../auth'
 import { accountRecord } from '../domain/accounts'
 import { issueCode, SMS_EVENTS } from '../domain/sms'
 import { bindMobile, bindWechat, levelList, loginByMobile, userByMobile, userRecord, wechatLogin } from '../domain/users'
-import { lenient, mobileField, oneOf, ok, read, Refusal, type Sent, text } from '../http'
-
-const codeField = () => text('验证码', { max: 10, pattern: /^\d{4,6}$/, bad: '验证码不正确', empty: '请输入验证码' })
+import { codeField, lenient, mobileField, oneOf, ok, read, Refusal, type Sent, text } from '../http'
 
 /** the WeChat authorisation record, sent as JSON text; only its openid and unionid matter here */
 function parseAuth(value: unknown): { openid: string; unionid: string | null } {

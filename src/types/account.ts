@@ -1,0 +1,39 @@
+// Requests and replies of the account screens: profile, phone change, feedback, member levels.
+
+/** an element of `/api/index/user_level_list` */
+export interface LevelRecord {
+  id: number
+  name: string
+  /** picture path or URL */
+  image: string
+  /** benefits and conditions, plain text */
+  content: string
+  /** 1 for the user's own level */
+  is_current: number
+}
+
+/** `/api/user/profile`, fields in the order they are sent */
+export interface ProfileParams {
+  nickname: string
+  /** a picture path the upload answered */
+  avatar: string
+}
+
+/** `/api/user/changemobile` */
+export interface ChangeMobileParams {
+  mobile: string
+  /** the SMS code sent to the new number */
+  captcha: string
+}
+
+/** `/api/index/user_feedback` */
+export interface FeedbackParams {
+  content: string
+  /** picture paths joined by ","; the empty text without a picture */
+  images: string
+}
+
+/** `/api/sheep_order/order_list` as the personal centre reads it: only the count */
+export interface OrderCount {
+  total: number
+}
