@@ -1,25 +1,17 @@
-// The account screens' endpoints: the personal centre, profile and phone change,
-// settings, feedback and member levels.
-import { asList, asRecord, isRecord } from './narrow'
-import { call, send } from './request'
-import type { AccountRecord, SettingsRecord, UserRecord } from '@/types/common'
+// The account screens' endpoints: the adoption counts of the personal centre, profile and
+// phone change, logout, feedback and member levels. The settings, user and account
+// records are the shared ones of `common.ts`.
+import { callList, callRecord, send } from './request'
+import { fetchUserInfo } from './common'
 import type { ChangeMobileParams, FeedbackParams, LevelRecord, OrderCount, ProfileParams } from '@/types/account'
 
-export const fetchSettingsRecord = () =>
-  call<unknown>({ url: '/api/common/init', type: 'GET' }).then((d) => asRecord<SettingsRecord>(d))
-
-/** `userinfo` of the reply */
-export const fetchUserRecord = () =>
-  call<unknown>({ url: '/api/user/userinfo', type: 'GET' }).then((d) => (isRecord(d) ? asRecord<UserRecord>(d.userinfo) : null))
-
-/** `account` of the reply */
-export const fetchAccountRecord = () =>
-  call<unknown>({ url: '/api/user/useraccount', type: 'GET' }).then((d) => (isRecord(d) ? asRecord<AccountRecord>(d.account) : null))
+/** the user record alone, or null when refused, unanswered or missing from the answer */
+export const fetchUserRecord = () => fetchUserInfo().then((r) => r?.user ?? null)
 
 /** how many adoption records are in one state: the page record's `total` */
 export const fetchAdoptionCount = (status: number) =>
-  call<unknown>({ url: '/api/sheep_order/order_list', type: 'GET', data: { status } }).then((d) =>
-    isRecord(d) && d.total !== undefined && d.total !== null ? ({ total: d.total } as OrderCount) : null,
+  callRecord<Partial<OrderCount>>({ url: '/api/sheep_order/order_list', type: 'GET', data: { status } }).then((d) =>
+    d && d.total !== undefined && d.total !== null ? ({ total: d.total } as OrderCount) : null,
   )
 
 export const saveProfile = (p: ProfileParams) => send({ url: '/api/user/profile', data: { nickname: p.nickname, avatar: p.avatar } })
@@ -30,6 +22,5 @@ export const logout = () => send({ url: '/addons/shop/user/logout', type: 'GET' 
 
 export const sendFeedback = (p: FeedbackParams) => send({ url: '/api/index/user_feedback', data: { content: p.content, images: p.images } })
 
-/** null when refused or unanswered; an empty list is a reply too */
-export const fetchLevels = () =>
-  call<unknown>({ url: '/api/index/user_level_list', type: 'GET' }).then((d) => (d === null ? null : asList<LevelRecord>(d)))
+/** null when refused or unanswered; an empty list is an answer too */
+export const fetchLevels = () => callList<LevelRecord>({ url: '/api/index/user_level_list', type: 'GET' })
