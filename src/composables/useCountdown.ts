@@ -16,6 +16,7 @@ export function clockText(seconds: number): string {
  * time; it ends with the screen.
  */
 export function useCountdown(onTimeout: () => void) {
+  /** the seconds left to pay; the deadline text shows while it is above zero */
   const three = ref(PAY_SECONDS)
   const times = ref('')
   let timer: ReturnType<typeof setInterval> | undefined

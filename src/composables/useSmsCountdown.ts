@@ -16,6 +16,7 @@ const READY = '获取验证码'
  * at a time; it ends with the screen.
  */
 export function useSmsCountdown() {
+  /** true while the 60 seconds run: the code control shows the seconds and takes no tap */
   const tiye = ref(false)
   const countTxt = ref(READY)
   const { busy, run } = useBusy()

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { backend, fakePlatform, mountScreen, settle, type Mounted } from '@/testing/harness'
 import { fail, ok } from '@/platform/testing/fake-backend'
-import { handOverToken } from './components/handover'
+import { handOverToken } from './handover'
 import BindPhone from './bindPhone.vue'
 
 const open = (query: Record<string, string> = {}) => mountScreen(BindPhone, { route: 'pages/login/bindPhone', query })

@@ -2,45 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { advance, backend, fakePlatform, mountScreen, settle, useFakeTimers, type Mounted } from '@/testing/harness'
 import { fail, ok, type RecordedRequest } from '@/platform/testing/fake-backend'
 import { $link } from '@/common/method/method'
-import type { AdoptAction, AdoptRecord } from '@/types/adoptOrder'
+import { ADOPT_LABELS, adoptAction, adoptRecord, flat, layerOpen } from '@/testing/records'
+import type { AdoptRecord } from '@/types/adoptOrder'
 import AdoptOrder from './adoptOrder.vue'
 
 const LIST = '/api/sheep_order/order_list'
 const INIT = '/api/common/init'
 
-const LABELS: Record<string, string> = {
-  pay: '去支付',
-  cancel: '取消订单',
-  naming: '修改名字',
-  butcher: '去屠宰',
-  express: '查看物流',
-  takeover: '确认收货',
-  adopt: '再次认养',
-  invite: '邀请好友',
-  customer: '联系客服',
-}
-
-const act = (action: string, btn_colour = 'white'): AdoptAction => ({ text: LABELS[action] ?? action, action, btn_colour })
-
-let nextId = 1
-const record = (over: Partial<AdoptRecord> = {}): AdoptRecord => {
-  const id = over.id ?? nextId++
-  return {
-    id,
-    status: 1,
-    sheep_name: '小白',
-    sheep_satiety_num: 60,
-    monitor_name: 'A-01',
-    skin: { image: '/uploads/skin.png' },
-    adopt: { sheep_name: '个人认养·湖羊', content: '牧场散养一年' },
-    order: { order_sn: `SN${id}`, amount: '1280.00', expirestime: 1709600000 },
-    createtime: 1709597226,
-    action_data: { title: '饲养中', content: '小羊正在成长', list: [act('naming'), act('butcher', 'orange')] },
-    other_data: [],
-    burchers: { ext: { express_no: 'YT123' } },
-    ...over,
-  }
-}
+const act = adoptAction
+const record = adoptRecord
 
 const page = (list: AdoptRecord[]) => ok({ total: 99, per_page: 10, current_page: 1, data: list })
 
@@ -56,7 +26,6 @@ async function open(opts: { query?: Record<string, string>; settings?: Record<st
 }
 
 const cards = (m: Mounted) => m.wrapper.findAll('.adopt-card')
-const flat = (text: string) => text.replace(/\s+/g, '')
 const tabLabels = (m: Mounted) => m.wrapper.findAll('.cp-tabs__tab').map((t) => t.text())
 const activeTab = (m: Mounted) => m.wrapper.find('.cp-tabs__tab.is-active').text()
 const asked = () => backend().sent(LIST).map((r) => [r.data.status, r.data.page])
@@ -78,11 +47,6 @@ async function tapAction(m: Mounted, action: string, card = 0) {
 async function bottom(m: Mounted) {
   m.nav.run(m.nav.top(), 'reachBottom')
   await settle()
-}
-
-const layerOpen = (m: Mounted) => {
-  const popup = m.wrapper.find('.van-popup')
-  return popup.exists() && (popup.element as HTMLElement).style.display !== 'none'
 }
 
 describe('adoption orders', () => {
@@ -229,7 +193,7 @@ describe('adoption orders', () => {
       const m = await open({ pages: [[record({ action_data: { title: '', list: [act(action, 'gray')] } })]] })
       const before = backend().requests.length
       const btn = cards(m)[0].get(`.adopt-actions__btn--${action}`)
-      expect(btn.text()).toBe(LABELS[action] ?? action)
+      expect(btn.text()).toBe(ADOPT_LABELS[action] ?? action)
       await tapAction(m, action)
       expect(m.stack()).toEqual(['pages/my/adoptOrder?status=all'])
       expect(backend().requests.length).toBe(before)

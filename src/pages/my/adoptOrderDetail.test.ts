@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { advance, backend, fakePlatform, mountScreen, settle, useFakeTimers, type Mounted } from '@/testing/harness'
 import { fail, ok } from '@/platform/testing/fake-backend'
 import { $link } from '@/common/method/method'
+import { adoptAction, adoptRecord, flat, layerOpen } from '@/testing/records'
 import type { AdoptAction, AdoptRecord } from '@/types/adoptOrder'
 import Detail from './adoptOrderDetail.vue'
 
@@ -11,25 +12,19 @@ const NAME = '/api/adopt_butcher/sheep_set_name'
 const CANCEL = '/api/sheep_order/order_cancel'
 const TAKEOVER = '/api/sheep_order/confirm_over'
 
-const act = (action: string, btn_colour = 'white', text = action): AdoptAction => ({ text, action, btn_colour })
+const act = adoptAction
 
-const record = (over: Partial<AdoptRecord> = {}): AdoptRecord => ({
-  id: 9,
-  status: 1,
-  sheep_name: '小白',
-  sheep_satiety_num: 60,
-  adopt: { sheep_name: '个人认养·湖羊', content: '牧场散养一年，每天青草' },
-  order: { order_sn: 'SN9', amount: '1280.00', expirestime: 1709600000 },
-  // 2024-03-05 08:07:06 in the phone's zone (UTC+8)
-  createtime: 1709597226,
-  action_data: { title: '饲养中', content: '小羊正在牧场健康成长', list: [act('naming', 'white', '修改名字'), act('butcher', 'orange', '去屠宰')] },
-  other_data: [
-    { key: '认养方式', value: '个人认养' },
-    { key: '挂牌仪式', value: '未预约' },
-  ],
-  burchers: { ext: { express_no: 'YT123' } },
-  ...over,
-})
+const record = (over: Partial<AdoptRecord> = {}): AdoptRecord =>
+  adoptRecord({
+    id: 9,
+    adopt: { sheep_name: '个人认养·湖羊', content: '牧场散养一年，每天青草' },
+    action_data: { title: '饲养中', content: '小羊正在牧场健康成长', list: [act('naming'), act('butcher', 'orange')] },
+    other_data: [
+      { key: '认养方式', value: '个人认养' },
+      { key: '挂牌仪式', value: '未预约' },
+    ],
+    ...over,
+  })
 
 const withActions = (...list: AdoptAction[]) => record({ action_data: { title: '饲养中', content: '', list } })
 
@@ -51,7 +46,6 @@ async function openDetail(rec: AdoptRecord | null = record()): Promise<Mounted> 
 
 const ON_DETAIL = ['pages/index/index', 'pages/my/adoptOrder?status=all', 'pages/my/adoptOrderDetail?id=9']
 const BACK = ON_DETAIL.slice(0, 2)
-const flat = (text: string) => text.replace(/\s+/g, '')
 const pills = (m: Mounted) => m.wrapper.findAll('.adopt-detail__pill')
 const barButton = (m: Mounted, action: string) => m.wrapper.get(`.adopt-detail__bar .adopt-actions__btn--${action}`)
 
@@ -65,11 +59,6 @@ async function tapPill(m: Mounted, text: string) {
   if (!pill) throw new Error(`no pill ${text}`)
   await pill.trigger('click')
   await settle()
-}
-
-const layerOpen = (m: Mounted) => {
-  const popup = m.wrapper.find('.van-popup')
-  return popup.exists() && (popup.element as HTMLElement).style.display !== 'none'
 }
 
 describe('adoption order detail', () => {

@@ -1,0 +1,51 @@
+// Records as the backend sends them, and small readers of what a screen shows, shared
+// by the screen tests.
+import type { AdoptAction, AdoptRecord } from '@/types/adoptOrder'
+import type { Mounted } from './harness'
+
+/** the labels the backend gives the actions of an adoption record */
+export const ADOPT_LABELS: Record<string, string> = {
+  pay: '去支付',
+  cancel: '取消订单',
+  naming: '修改名字',
+  butcher: '去屠宰',
+  express: '查看物流',
+  takeover: '确认收货',
+  adopt: '再次认养',
+  invite: '邀请好友',
+  customer: '联系客服',
+}
+
+export const adoptAction = (action: string, btn_colour = 'white', text = ADOPT_LABELS[action] ?? action): AdoptAction => ({ text, action, btn_colour })
+
+let nextId = 1
+
+/** an adoption record in the "饲养中" state; ids count up unless given, and the order number follows the id */
+export function adoptRecord(over: Partial<AdoptRecord> = {}): AdoptRecord {
+  const id = over.id ?? nextId++
+  return {
+    id,
+    status: 1,
+    sheep_name: '小白',
+    sheep_satiety_num: 60,
+    monitor_name: 'A-01',
+    skin: { image: '/uploads/skin.png' },
+    adopt: { sheep_name: '个人认养·湖羊', content: '牧场散养一年' },
+    order: { order_sn: `SN${id}`, amount: '1280.00', expirestime: 1709600000 },
+    // 2024-03-05 08:07:06 in the phone's zone (UTC+8)
+    createtime: 1709597226,
+    action_data: { title: '饲养中', content: '小羊正在成长', list: [adoptAction('naming'), adoptAction('butcher', 'orange')] },
+    other_data: [],
+    burchers: { ext: { express_no: 'YT123' } },
+    ...over,
+  }
+}
+
+/** a text without its white space, as a person reads a row */
+export const flat = (text: string) => text.replace(/\s+/g, '')
+
+/** a layer (a Vant popup) is open on the screen */
+export const layerOpen = (m: Mounted) => {
+  const popup = m.wrapper.find('.van-popup')
+  return popup.exists() && (popup.element as HTMLElement).style.display !== 'none'
+}
