@@ -109,7 +109,8 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     // requests Node's parser rejects (headers too large, broken framing) still get the envelope
     clientErrorHandler: (err, socket) => {
       if ((err as NodeJS.ErrnoException).code === 'ECONNRESET' || !socket.writable) return socket.destroy()
-      const msg = (err as NodeJS.ErrnoException).code === 'HPE_HEADER_OVERFLOW' ? '请求内容过大' : '请求格式不正确'
+      const code = (err as NodeJS.ErrnoException).code
+      const msg = code === 'HPE_HEADER_OVERFLOW' ? '请求内容过大' : code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '请求超时，请重试' : '请求格式不正确'
       const body = JSON.stringify({ code: 0, msg, data: null })
       socket.end(`HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nReferrer-Policy: same-origin\r\nConnection: close\r\n\r\n${body}`)
     },

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { advanceAdoption } from '../src/domain/orders'
+import { advanceAdoption, expireOrders } from '../src/domain/orders'
 import { openDb } from '../src/db/open'
 import { DEMO, server, START, type TestServer } from './helpers'
 
@@ -236,5 +236,28 @@ describe('operator advance', () => {
     expect(() => advanceAdoption(ctx, '9')).toThrow(/finished/)
     expect(() => advanceAdoption(ctx, 'NOPE')).toThrow(/no adoption/)
     db.close()
+  })
+})
+
+describe('the lapse sweep', () => {
+  it('cancels an adoption left waiting for an order that can no longer be paid', async () => {
+    const s = await server()
+    // what a sweep cut off after its first statement once left behind: the order lapsed, the sheep still waits
+    s.db.prepare("UPDATE sheep_order SET status = 'expired' WHERE sheep_id = 9").run()
+    const token = await s.login(DEMO.many)
+    expect(s.db.prepare('SELECT status FROM sheep WHERE id = 9').get()).toEqual({ status: -1 })
+    expect((await s.get('/api/sheep_order/order_list', { status: '0' }, token)).data.total).toBe(0)
+  })
+
+  it('runs as one transaction: a sweep that fails halfway leaves every order as it was', async () => {
+    const s = await server()
+    s.tick(2 * 86400)
+    s.db.exec("CREATE TRIGGER cut_off BEFORE UPDATE OF status ON sheep WHEN NEW.status = -1 BEGIN SELECT RAISE(ABORT, 'killed'); END")
+    expect(() => expireOrders(s.db, s.now())).toThrow('killed')
+    expect(s.db.prepare('SELECT status FROM sheep_order WHERE sheep_id = 9').get()).toEqual({ status: 'unpaid' })
+    s.db.exec('DROP TRIGGER cut_off')
+    expireOrders(s.db, s.now())
+    expect(s.db.prepare('SELECT s.status AS sheep, o.status AS orders FROM sheep s JOIN sheep_order o ON o.sheep_id = s.id WHERE s.id = 9').get())
+      .toEqual({ sheep: -1, orders: 'expired' })
   })
 })

@@ -209,6 +209,23 @@ describe('bad input', () => {
     expect(res.json()).toEqual({ code: 0, msg, data: null })
   })
 
+  // names count characters; what cannot be shown as written is refused
+  it.each([
+    ['seven emoji', '😀😁😂🤣😃😄😅', 1, '命名成功'],
+    ['twelve characters', '一二三四五六七八九十一二', 1, '命名成功'],
+    ['thirteen characters', '一二三四五六七八九十一二三', 0, '羊的名字过长'],
+    ['half a surrogate pair', '咩\ud800', 0, '羊的名字格式不正确'],
+    ['only zero-width spaces', '\u200b\u200b\u200b', 0, '请输入羊的名字'],
+    ['a right-to-left override', '咩\u202e咩', 0, '羊的名字含有不支持的字符'],
+    ['an emoji joined with zero-width joiners', '👨‍👩‍👧', 1, '命名成功'],
+  ])('names a sheep with %s: code %i', async (_, name, code, msg) => {
+    const s = await server()
+    const token = await s.login(DEMO.many)
+    expect(await s.post('/api/adopt_butcher/sheep_set_name', { sheep_id: 1, sheep_name: name }, token)).toEqual({ code, msg, data: null })
+    const stored = (s.db.prepare('SELECT sheep_name FROM sheep WHERE id = 1').get() as { sheep_name: string }).sheep_name
+    expect(stored).toBe(code === 1 ? name : '咩咩')
+  })
+
   it('ignores fields it does not know', async () => {
     const s = await server()
     const r = await s.post('/api/rich_text/info', { id: 1, __proto__: { admin: true }, constructor: 'x', extra: 'y' })

@@ -113,6 +113,33 @@ describe('SMS login', () => {
     expect(r).toEqual({ code: 0, msg, data: null })
   })
 
+  it('keeps the code when the registration it was spent on failed', async () => {
+    const s = await server()
+    const code = await send(s, '13900001111')
+    // the registration breaks halfway (it once did when an order number collided)
+    s.db.exec("CREATE TRIGGER break_gift BEFORE INSERT ON sheep_order WHEN NEW.kind = 'gift' BEGIN SELECT RAISE(ABORT, 'broken'); END")
+    expect((await s.post('/addons/shop/user/mobileLogin', { mobile: '13900001111', code })).code).toBe(0)
+    expect(s.db.prepare("SELECT COUNT(*) AS n FROM user WHERE mobile = '13900001111'").get()).toEqual({ n: 0 })
+    s.db.exec('DROP TRIGGER break_gift')
+    s.lines.length = 0
+    expect(await s.post('/addons/shop/user/mobileLogin', { mobile: '13900001111', code })).toMatchObject({ code: 1, msg: '登录成功' })
+  })
+
+  it('gives each new account a welcome friend of its own, so that no one list grows with every registration', async () => {
+    const s = await server()
+    const friendsOf = (id: number) => (s.db.prepare('SELECT COUNT(*) AS n FROM friend WHERE user_id = ?').get(id) as { n: number }).n
+    const before = [1, 2, 3, 4, 5].map(friendsOf)
+    const tokens = []
+    for (let i = 0; i < 30; i++) tokens.push(await s.login(`1390000${String(i).padStart(4, '0')}`))
+    expect([1, 2, 3, 4, 5].map(friendsOf)).toEqual(before)
+    for (const token of tokens.slice(0, 3)) {
+      const [friend] = (await s.get('/api/index/friend_list', {}, token)).data.data
+      expect(friend).toMatchObject({ nickname: '草原小伙伴', sheep: { sheep_satiety_num: 50 } })
+      // its sheep can be fed, by this account alone among the new ones
+      expect((await s.post('/api/index/feed_sheep', { sheep_ids: String(friend.sheep.id), type: 'friend' }, token)).code).toBe(1)
+    }
+  })
+
   it('takes a code once only', async () => {
     const s = await server()
     const code = await send(s, '13900001111')

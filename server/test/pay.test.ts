@@ -168,3 +168,71 @@ describe('other payment endpoints', () => {
     expect((await s.get('/addons/shop/user_bank/info', { type: 'bank' }, token)).data).toEqual({ card_no: '6222020000000000', bank_name: '工商银行', real_name: '阿满', phone: '13800000001', type: 'bank' })
   })
 })
+
+describe('joining a joint adoption', () => {
+  it('refuses the friend\'s payment once the farm has moved the sheep on from the farm', async () => {
+    const s = await server()
+    const token = await s.login(DEMO.noSheep)
+    const join = await s.get('/api/adopt_butcher/friend_adopt', { sheep_id: 5 }, token)
+    expect(join.code).toBe(1)
+    const sn = join.data.sheep_order.order_sn
+    const pending = (await prepay(s, token, sn)).data.pay_data.prepay_id
+    // the farm slaughtered it and sent the parcel meanwhile
+    s.db.prepare('UPDATE sheep SET status = 2 WHERE id = 5').run()
+    expect(await notify(s, pending)).toEqual({ code: 0, msg: '该合养邀请已失效', data: null })
+    expect(await prepay(s, token, sn)).toEqual({ code: 0, msg: '该合养邀请已失效', data: null })
+    expect(s.db.prepare('SELECT partner_id FROM sheep WHERE id = 5').get()).toEqual({ partner_id: null })
+    expect(s.db.prepare('SELECT status FROM sheep_order WHERE order_sn = ?').get(sn)).toEqual({ status: 'unpaid' })
+  })
+})
+
+describe('deposit top-ups', () => {
+  const topUp = (s: TestServer, token: string) => s.post('/api/index/earnest_money_recharge', {}, token)
+
+  it('answers the open top-up again, so that two can never both be paid', async () => {
+    const s = await server()
+    const token = await s.login(DEMO.inviter)
+    const first = await topUp(s, token)
+    const second = await topUp(s, token)
+    expect(second.data.recharge_order.order_sn).toBe(first.data.recharge_order.order_sn)
+    const ids = [
+      (await prepay(s, token, first.data.recharge_order.order_sn, 'earnest_money')).data.pay_data.prepay_id,
+      (await prepay(s, token, second.data.recharge_order.order_sn, 'earnest_money')).data.pay_data.prepay_id,
+    ]
+    expect((await notify(s, ids[0])).code).toBe(1)
+    expect((await notify(s, ids[1])).code).toBe(0)
+    expect((await account(s, token)).earnest_money).toBe('100.00')
+  })
+
+  it('refuses to pay a top-up beyond what the deposit now lacks, before money moves', async () => {
+    const s = await server()
+    const token = await s.login(DEMO.inviter)
+    const sn = (await topUp(s, token)).data.recharge_order.order_sn
+    const early = (await prepay(s, token, sn, 'earnest_money')).data.pay_data.prepay_id
+    // the deposit was made up otherwise meanwhile
+    s.db.prepare('UPDATE user SET earnest_money = 10000 WHERE id = 3').run()
+    expect(await prepay(s, token, sn, 'earnest_money')).toEqual({ code: 0, msg: '保证金已足额，无需再充值', data: null })
+    expect(await notify(s, early)).toEqual({ code: 0, msg: '保证金已足额，无需再充值', data: null })
+    expect((await account(s, token)).earnest_money).toBe('100.00')
+  })
+})
+
+describe('order numbers', () => {
+  it('are unique by construction, however many orders one second brings', async () => {
+    const s = await server()
+    const { newOrderSn } = await import('../src/domain/orders')
+    const sns = Array.from({ length: 20_000 }, () => newOrderSn(s.db, 'RO', s.now()))
+    expect(new Set(sns).size).toBe(sns.length)
+    expect(sns[0]).toMatch(/^RO\d{14}\d{6,}$/)
+  })
+
+  it('caps the open unpaid coin orders of one user', async () => {
+    const s = await server()
+    const token = await s.login(DEMO.many)
+    for (let i = 0; i < 5; i++) expect((await s.post('/api/index/sheep_coin_recharge', { recharge_money: '6' }, token)).code).toBe(1)
+    expect(await s.post('/api/index/sheep_coin_recharge', { recharge_money: '6' }, token)).toEqual({ code: 0, msg: '您有多笔未支付的充值订单，请先完成支付或稍后再试', data: null })
+    // once they lapse, new ones can be made
+    s.tick(1801)
+    expect((await s.post('/api/index/sheep_coin_recharge', { recharge_money: '6' }, token)).code).toBe(1)
+  })
+})

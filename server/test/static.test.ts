@@ -91,6 +91,39 @@ describe('pictures under /static', () => {
   })
 })
 
+describe('the built client', () => {
+  // a built app, with a file beside it that must never be served
+  async function withApp() {
+    const s = await server()
+    const dist = join(s.dir, 'dist')
+    mkdirSync(dist, { recursive: true })
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Lanvo</title>')
+    writeFileSync(join(s.dir, 'package.json'), '{"secret":"beside the app"}')
+    return server({ staticDir: dist })
+  }
+
+  it.each([
+    ['/%2e%2e/x', {}],
+    ['/.%2e/package.json', {}],
+    ['/%5c..%5c..%5cpackage.json', {}],
+    ['/%00', {}],
+    ['/index.html', { range: 'bytes=999999-' }],
+    ['/index.html', { range: 'bytes=abc' }],
+  ])('answers %s %o as the client\'s fault, never 500, and leaks nothing', async (url, headers) => {
+    const s = await withApp()
+    const res = await s.app.inject({ method: 'GET', url, headers })
+    expect(res.statusCode).toBeGreaterThanOrEqual(200)
+    expect(res.statusCode).toBeLessThan(500)
+    expect(res.body).not.toContain('secret')
+    expect(s.lines.filter((l) => l.startsWith('[error]'))).toEqual([])
+  })
+
+  it('answers a range past the end with 416', async () => {
+    const s = await withApp()
+    expect((await s.app.inject({ method: 'GET', url: '/index.html', headers: { range: 'bytes=999999-' } })).statusCode).toBe(416)
+  })
+})
+
 describe('picture upload', () => {
   const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)])
   const upload = async (s: Awaited<ReturnType<typeof server>>, body: ReturnType<typeof multipart>, token?: string) => {
@@ -130,6 +163,15 @@ describe('picture upload', () => {
     const s = await server()
     const token = await s.login(DEMO.many)
     expect(await upload(s, body, token)).toEqual({ code: 0, msg, data: null })
+  })
+
+  it('refuses a multipart body without a boundary as a malformed request', async () => {
+    const s = await server()
+    const token = await s.login(DEMO.many)
+    const body = multipart('file', 'a.png', PNG)
+    const res = await s.app.inject({ method: 'POST', url: '/api/common/upload', payload: body.payload, headers: { 'content-type': 'multipart/form-data', token } })
+    expect(res.json()).toEqual({ code: 0, msg: '请求格式不正确', data: null })
+    expect(s.lines.filter((l) => l.startsWith('[error]'))).toEqual([])
   })
 
   it('refuses a guest and a request that is not multipart', async () => {

@@ -110,6 +110,8 @@ CREATE TABLE IF NOT EXISTS sheep (
 );
 CREATE INDEX IF NOT EXISTS sheep_user ON sheep(user_id);
 CREATE INDEX IF NOT EXISTS sheep_partner ON sheep(partner_id);
+-- the lapse sweep looks for adoptions still waiting for payment
+CREATE INDEX IF NOT EXISTS sheep_status ON sheep(status);
 
 -- what a user pays for a sheep: 'adopt' (the adopter), 'join' (the friend of a joint adoption), 'gift'
 CREATE TABLE IF NOT EXISTS sheep_order (

@@ -25,6 +25,9 @@ export const commonRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }
 
   app.post('/upload', async (req) => {
     requireUser(ctx, req)
+    // a multipart body the parser cannot even split is a malformed request, not a fault here
+    const type = req.headers['content-type'] ?? ''
+    if (/^multipart\//i.test(type) && !/;\s*boundary=/i.test(type)) throw new Refusal('请求格式不正确')
     const part = await req.file()
     if (!part || part.fieldname !== 'file') {
       part?.file.resume()
