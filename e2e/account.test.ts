@@ -15,6 +15,15 @@ async function choosePicture(page: Page, tap: () => Promise<void>) {
   await chooser.setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: PNG })
 }
 
+/** waits until the input of the top screen holds `value` */
+async function shows(page: Page, selector: string, value: string) {
+  await page.waitForFunction(
+    ([sel, want]) => document.querySelector<HTMLInputElement>(`.lv-page.is-active ${sel}`)?.value === want,
+    [selector, value] as const,
+    { timeout: 5000 },
+  )
+}
+
 describe('account', () => {
   const world = useWorld()
 
@@ -74,7 +83,7 @@ describe('account', () => {
     await top(page).locator('.home__bar-entry', { hasText: '我的' }).tap()
     await top(page).locator('.my__edit').tap()
     await page.waitForURL(/#\/pages\/my\/edit/)
-    await top(page).locator('.profile-edit__phone input').and(page.locator('[value="13800000003"]')).waitFor()
+    await shows(page, '.profile-edit__phone input', '13800000003')
     await top(page).locator('.profile-edit__phone').tap()
     await page.waitForURL(/#\/pages\/my\/phoneEdit/)
     const change = top(page)
@@ -87,7 +96,7 @@ describe('account', () => {
     await change.getByText('确认', { exact: true }).tap()
     await toast(page, '修改成功')
     await page.waitForURL(/#\/pages\/my\/edit/)
-    await top(page).locator('.profile-edit__phone input[value="13700000021"]').waitFor({ state: 'attached' })
+    await shows(page, '.profile-edit__phone input', '13700000021')
     const info = await apiCall<{ userinfo: { mobile: string } }>(world.backend, 'GET', '/api/user/userinfo', {}, token)
     assert.equal(info.userinfo.mobile, '13700000021')
   })
@@ -115,7 +124,7 @@ describe('account', () => {
     await openLoggedIn(page, token, 'pages/my/index')
     await top(page).locator('.cp-panel', { hasText: '系统设置' }).tap()
     await page.waitForURL(/#\/pages\/setting\/settings/)
-    await top(page).locator('.settings__version input[value="1.1.2"]').waitFor({ state: 'attached' })
+    await shows(page, '.settings__version input', '1.1.2')
     await top(page).locator('.settings__logout').tap()
     await page.locator('.van-dialog', { hasText: '确定退出登录吗' }).getByRole('button', { name: '确定' }).tap()
     await toast(page, '退出成功')
