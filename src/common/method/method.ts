@@ -124,9 +124,15 @@ export function baseHeaders(method: string): Record<string, string> {
 }
 
 /**
- * Sends one request to the backend. The payload reaches `success` only on code 1;
- * failures are shown as toasts here. The returned promise settles when the request
+ * Sends one request to the backend. The payload reaches `success` only on code 1
+ * (the reply's `data`, or the whole reply with `flag`); failures are shown as toasts
+ * here, and a 401 ends the session. The returned promise settles when the request
  * has ended whatever the outcome, so a screen can hold a busy flag until then.
+ *
+ *   $ajax<Skin[]>({ url: '/api/index/sheep_skin_list', type: 'GET', token: true, data: { sheep_id }, success: (list) => … })
+ *
+ * Screens and composables do not call it with a path: they call the endpoint
+ * functions of `src/api/`, which reach it through `src/api/request.ts`.
  */
 export function $ajax<T = unknown>(options: AjaxOptions<T>): Promise<void> {
   const method = options.type ? options.type.toUpperCase() : 'POST'
