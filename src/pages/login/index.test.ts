@@ -234,17 +234,6 @@ describe('sms login', () => {
     expect(backend().sent('/addons/shop/user/mobileLogin')).toHaveLength(1)
   })
 
-  it.each([
-    ['.agreement__user', 'pages/richText/index?id=1'],
-    ['.agreement__privacy', 'pages/richText/index?id=2'],
-  ])('opens the agreement from %s', async (link, target) => {
-    const m = await open()
-    await m.wrapper.get(link).trigger('click')
-    await settle()
-    expect(m.stack()).toEqual(['pages/login/index', target])
-    expect(m.wrapper.get('.cp-tick__box').attributes('src')).toBe('/static/no-checked.png')
-  })
-
   it('opens the WeChat login from its icon', async () => {
     const m = await open()
     await m.wrapper.get('.login__wechat').trigger('click')

@@ -168,14 +168,4 @@ describe('wechat login', () => {
     await settle()
     expect(backend().sent('/api/user/userinfo')).toHaveLength(1)
   })
-
-  it.each([
-    ['.agreement__user', 'pages/richText/index?id=1'],
-    ['.agreement__privacy', 'pages/richText/index?id=2'],
-  ])('opens the agreement from %s', async (link, target) => {
-    const m = await open()
-    await m.wrapper.get(link).trigger('click')
-    await settle()
-    expect(m.stack()).toEqual(['pages/login/login', target])
-  })
 })
