@@ -64,8 +64,3 @@ export function openDb(file: string, now: number): Database.Database {
   }
   return db
 }
-
-export function metaValue(db: Database.Database, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined
-  return row?.value
-}

@@ -6,8 +6,6 @@ import { orderSn } from '../ids'
 
 const DAY = 86400
 
-/** the seeded user whom every new user gets as a friend (he has a sheep to feed) */
-export const WELCOME_FRIEND_ID = 3
 /** a joint adoption of user 3 still waiting for a friend to join */
 export const OPEN_INVITATION_SHEEP_ID = 5
 
@@ -204,7 +202,6 @@ export function seed(db: Database.Database, now: number): void {
     const meta = db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)')
     // signs the demo payment parameters; never sent or printed
     meta.run('pay_key', randomBytes(16).toString('hex'))
-    meta.run('welcome_friend_id', String(WELCOME_FRIEND_ID))
 
     const setting = db.prepare('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)')
     for (const [k, v] of Object.entries(SETTINGS)) setting.run(k, JSON.stringify(v))

@@ -147,6 +147,6 @@ export function bankInfo(db: Database.Database, user: UserRow, type: 'bank' | 'w
     const card = db.prepare('SELECT card_no, bank_name, real_name, phone FROM user_bank WHERE user_id = ?').get(user.id) as Record<string, string> | undefined
     return card ? { ...card, type: 'bank' } : null
   }
-  const binding: WechatBinding = user.wx_openid ? { type: 'wechat', nickname: user.nickname } : 'need_bind'
-  return binding
+  const binding = user.wx_openid ? { type: 'wechat', nickname: user.nickname } : 'need_bind'
+  return binding satisfies Sent<WechatBinding>
 }
