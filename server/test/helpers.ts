@@ -118,16 +118,24 @@ export interface BackendProcess {
   stop(): Promise<void>
 }
 
-const MAIN = join(import.meta.dirname, '../src/main.ts')
-const TSX = join(import.meta.dirname, '../../node_modules/tsx/dist/cli.mjs')
+const ROOT = join(import.meta.dirname, '../..')
+const MAIN = join(ROOT, 'server/src/main.ts')
 
 /** runs `server/src/main.ts` as its own process (a second writer on a database file); settles once it exits */
 export function runMain(env: Record<string, string>, opts: { uid?: number; gid?: number } = {}) {
-  const child = spawn(process.execPath, [TSX, MAIN], { env: { ...process.env, PORT: '0', LOG_SMS: '0', ...env }, stdio: ['ignore', 'pipe', 'pipe'], ...opts })
+  // one process (tsx as a loader, not its command, which would run the backend as a child of its own)
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], { cwd: ROOT, env: { ...process.env, PORT: '0', LOG_SMS: '0', ...env }, stdio: ['ignore', 'pipe', 'pipe'], ...opts })
   let out = ''
   child.stdout.on('data', (b: Buffer) => (out += b.toString()))
   child.stderr.on('data', (b: Buffer) => (out += b.toString()))
   const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)))
+  // a backend that should have stopped but did not is stopped with the test
+  cleanups.push(async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGKILL')
+      await exited
+    }
+  })
   return { child, output: () => out, exited }
 }
 
