@@ -2,11 +2,11 @@
 // SVG beside the backend's artwork; this renders them to the PNG files the screens name.
 // `npx tsx scripts/render-shipped.ts` after changing one of them.
 import { mkdirSync, readFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import { launch } from '../e2e/support/phone.ts'
 
 const root = resolve(import.meta.dirname, '..')
-const SHIPPED = ['lanvo', 'checked', 'no-checked', 'home-tk']
+const SHIPPED = ['lanvo', 'checked', 'no-checked', 'home-tk', 'poser_bg', 'wicon/back']
 const SCALE = 2
 
 const out = join(root, 'public/static')
@@ -19,6 +19,7 @@ try {
     const [, w, h] = /width="(\d+)" height="(\d+)"/.exec(svg) ?? []
     await page.setViewportSize({ width: Number(w), height: Number(h) })
     await page.setContent(`<style>html,body{margin:0;background:transparent}svg{display:block}</style>${svg}`)
+    mkdirSync(dirname(join(out, `${name}.png`)), { recursive: true })
     await page.screenshot({ path: join(out, `${name}.png`), omitBackground: true })
     console.log(`public/static/${name}.png`)
   }

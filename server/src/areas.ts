@@ -24,6 +24,8 @@ import { geocodeRoutes } from './routes/geocode'
 // ── wallet
 
 // ── engagement
+import * as engagementDb from './db/engagement'
+import { engagementRoutes } from './routes/engagement'
 
 export interface AreaOptions {
   ctx: Ctx
@@ -54,5 +56,5 @@ export const AREAS: Area[] = [
   // ── wallet
 
   // ── engagement
-
+  { name: 'engagement', schema: engagementDb.schema, seed: engagementDb.seed, routes: engagementRoutes },
 ]

@@ -66,8 +66,20 @@ export interface SystemInfo {
   windowHeight: number
 }
 
+/** the host's menu button (the capsule at the top right), in px from the window's top left */
+export interface MenuButtonRect {
+  top: number
+  bottom: number
+  left: number
+  right: number
+  width: number
+  height: number
+}
+
 export interface SystemService {
   info(): SystemInfo
+  /** where the host's menu button sits; a stand-in where there is none */
+  menuButton(): MenuButtonRect
 }
 
 export interface ChosenImage {
@@ -83,6 +95,30 @@ export interface Images {
   /** null when the user cancels */
   choose(opts: { count: number; sourceType: string[] }): Promise<ChosenImage[] | null>
   preview(opts: { urls: string[]; current: number }): void
+  /** fetches a network picture into a local file a canvas can draw and still export; rejects when it cannot be read */
+  download(url: string): Promise<LocalPicture>
+  /** saves a local picture to the photo album; rejects when refused or failed */
+  saveToAlbum(path: string): Promise<void>
+}
+
+export interface LocalPicture {
+  path: string
+  width: number
+  height: number
+}
+
+/** a drawing surface the screen owns (its canvas element); pictures are local paths */
+export interface PictureCanvas {
+  drawImage(path: string, x: number, y: number, width: number, height: number): void
+  /** paints what was drawn since the last render, in order; rejects when a picture cannot be painted */
+  render(): Promise<void>
+  /** the painted picture as a local PNG file; rejects when it cannot be exported */
+  toFile(): Promise<string>
+}
+
+export interface Canvases {
+  /** a canvas of `width`×`height` px on `element`, sharp at the screen's pixel ratio */
+  create(element: HTMLCanvasElement, width: number, height: number): PictureCanvas
 }
 
 export interface Phone {
@@ -162,6 +198,7 @@ export interface Platform {
   wechat: Wechat
   clipboard: Clipboard
   iap: Iap
+  canvas: Canvases
 }
 
 /** transaction states of the store that matter to the app */

@@ -7,6 +7,8 @@ import type {
   IapService,
   IapTransaction,
   MapPoint,
+  LocalPicture,
+  MenuButtonRect,
   PaymentRequest,
   Platform,
   SystemInfo,
@@ -65,6 +67,12 @@ export interface FakePlatform extends Platform {
     wxLogins: number
     /** the points the map chooser was opened on */
     mapOpens: { latitude?: number; longitude?: number }[]
+    /** the pictures fetched to local files */
+    downloads: string[]
+    /** what was done on canvases, in order: create, drawImage, render, toFile */
+    canvas: { op: 'create' | 'drawImage' | 'render' | 'toFile'; args: unknown[] }[]
+    /** the files saved to the photo album */
+    album: string[]
   }
   store: Map<string, unknown>
   setSystem(info: Partial<SystemInfo>): void
@@ -84,6 +92,13 @@ export interface FakePlatform extends Platform {
   appStore: FakeStore
   /** the upload answers by file name, or a default */
   uploadReply: (req: UploadRequest) => Promise<HttpReply>
+  /** what a picture download yields (default: a local file of 220×220) */
+  downloadReply: (url: string) => Promise<LocalPicture>
+  /** the outcome of the next canvas exports and album saves */
+  exportFails: boolean
+  albumFails: boolean
+  /** where the host's menu button sits */
+  menuRect: MenuButtonRect
 }
 
 export function createFakePlatform(http: HttpHandler): FakePlatform {
@@ -104,6 +119,9 @@ export function createFakePlatform(http: HttpHandler): FakePlatform {
       clipboard: [],
       wxLogins: 0,
       mapOpens: [],
+      downloads: [],
+      canvas: [],
+      album: [],
     },
     store,
     confirmAnswers: [],
@@ -114,6 +132,10 @@ export function createFakePlatform(http: HttpHandler): FakePlatform {
     mapPick: null,
     appStore: createFakeStore(),
     uploadReply: () => Promise.resolve({ status: 200, text: JSON.stringify({ code: 1, msg: 'ok', data: { url: '/uploads/a.png' } }) }),
+    downloadReply: (url) => Promise.resolve({ path: `local:${url}`, width: 220, height: 220 }),
+    exportFails: false,
+    albumFails: false,
+    menuRect: { top: 48, bottom: 80, left: 281, right: 368, width: 87, height: 32 },
     setSystem(info) {
       system = { ...system, ...info }
     },
@@ -143,10 +165,36 @@ export function createFakePlatform(http: HttpHandler): FakePlatform {
         return Promise.resolve(fake.confirmAnswers.length ? fake.confirmAnswers.shift()! : true)
       },
     },
-    system: { info: () => ({ ...system }) },
+    system: { info: () => ({ ...system }), menuButton: () => ({ ...fake.menuRect }) },
     images: {
       choose: () => Promise.resolve(fake.chosen),
       preview: (opts) => void fake.log.previews.push(opts),
+      download: (url) => {
+        fake.log.downloads.push(url)
+        return fake.downloadReply(url)
+      },
+      saveToAlbum: (path) => {
+        if (fake.albumFails) return Promise.reject({ errMsg: 'saveImageToPhotosAlbum:fail auth deny' })
+        fake.log.album.push(path)
+        return Promise.resolve()
+      },
+    },
+    canvas: {
+      create(_element, width, height) {
+        const rec = (op: 'create' | 'drawImage' | 'render' | 'toFile', args: unknown[]) => void fake.log.canvas.push({ op, args })
+        rec('create', [width, height])
+        return {
+          drawImage: (...args) => rec('drawImage', args),
+          render: () => {
+            rec('render', [])
+            return Promise.resolve()
+          },
+          toFile: () => {
+            rec('toFile', [])
+            return fake.exportFails ? Promise.reject({ errMsg: 'canvasToTempFilePath:fail' }) : Promise.resolve('local:poster.png')
+          },
+        }
+      },
     },
     phone: { dial: (n) => void fake.log.dialled.push(n) },
     geo: {

@@ -1,4 +1,5 @@
 import type { ChosenImage, Images } from '../types'
+import { downloadPicture, savePictureToAlbum } from './pictures'
 
 export const webImages: Images = {
   choose({ count }) {
@@ -29,4 +30,6 @@ export const webImages: Images = {
       ([{ showImagePreview }]) => showImagePreview({ images: urls, startPosition: current }),
     )
   },
+  download: downloadPicture,
+  saveToAlbum: savePictureToAlbum,
 }

@@ -10,6 +10,7 @@ import { createWebPayment } from './payment'
 import { webWechat } from './wechat'
 import { webClipboard } from './clipboard'
 import { webIap } from './iap'
+import { webCanvas } from './pictures'
 
 export function createWebPlatform(apiBase: string): Platform {
   return {
@@ -25,5 +26,6 @@ export function createWebPlatform(apiBase: string): Platform {
     wechat: webWechat,
     clipboard: webClipboard,
     iap: webIap,
+    canvas: webCanvas,
   }
 }

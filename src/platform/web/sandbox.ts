@@ -27,6 +27,7 @@ const CSS = `
 .lv-sandbox__field{display:flex;align-items:center;gap:12px;padding:6px 0}
 .lv-sandbox__field span{color:#666;flex:none;width:3em}
 .lv-sandbox__field input{flex:1;min-width:0;height:36px;border:1px solid #e5e5e5;border-radius:8px;padding:0 10px;font-size:15px}
+.lv-sandbox__pic{display:block;max-width:160px;max-height:160px;margin:10px auto 0;border-radius:8px}
 .lv-sandbox__hint{min-height:18px;font-size:12px;color:#e64340}
 `
 
@@ -35,6 +36,8 @@ let styled = false
 export interface SandboxSheet {
   title: string
   lines: [string, string][]
+  /** a picture the service would be given, shown under the lines */
+  picture?: string
   ok?: string
   fail?: string
 }
@@ -93,10 +96,17 @@ export function sandboxButtons(labels: { ok: string; fail: string }, on: { ok: (
 }
 
 /** resolves true for the success button, false for the failure button */
-export function sandboxSheet({ title, lines, ok = '模拟成功', fail = '模拟失败' }: SandboxSheet): Promise<boolean> {
+export function sandboxSheet({ title, lines, picture, ok = '模拟成功', fail = '模拟失败' }: SandboxSheet): Promise<boolean> {
   return new Promise((resolve) => {
     const { root, sheet } = sandboxFrame(title)
     for (const [label, value] of lines) sheet.append(sandboxRow(label, value))
+    if (picture && /^(https?:|blob:|\/)/.test(picture)) {
+      const img = document.createElement('img')
+      img.className = 'lv-sandbox__pic'
+      img.alt = ''
+      img.src = picture
+      sheet.append(img)
+    }
     const done = (result: boolean) => {
       root.remove()
       resolve(result)

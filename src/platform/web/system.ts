@@ -12,4 +12,10 @@ export const webSystem: SystemService = {
       windowHeight: window.innerHeight,
     }
   },
+  menuButton() {
+    // a browser has no menu button: a stand-in the size of the usual capsule, at the top right
+    const right = Math.min(window.innerWidth, 480) - 7
+    const top = 4
+    return { top, bottom: top + 32, left: right - 87, right, width: 87, height: 32 }
+  },
 }

@@ -14,6 +14,11 @@ function sandboxOpenid(): string {
   return id
 }
 
+const VERSION: Record<number, string> = { 0: '正式版', 1: '开发版', 2: '体验版' }
+
+/** access tokens in a launch path are never shown, not even in the sandbox */
+export const maskTokens = (path: string) => path.replace(/((?:^|[?&])[^=&]*token=)[^&]*/gi, '$1***')
+
 export const webWechat: Wechat = {
   async login() {
     if (!sandboxOn) throw new NotAvailable('wechat login')
@@ -28,12 +33,13 @@ export const webWechat: Wechat = {
     if (opts.title) lines.push(['标题', opts.title])
     if (opts.miniProgram) lines.push(['小程序页面', opts.miniProgram.path])
     if (opts.imageUrl) lines.push(['图片', opts.imageUrl])
-    const ok = await sandboxSheet({ title: '模拟微信分享', lines })
+    const ok = await sandboxSheet({ title: '模拟微信分享', lines, picture: opts.type === 2 ? opts.imageUrl : undefined })
     if (!ok) throw { errMsg: 'share:fail cancel' }
   },
   async launchMiniProgram(opts) {
     if (!sandboxOn) throw new NotAvailable('wechat launch')
-    const ok = await sandboxSheet({ title: '模拟打开小程序', lines: [['页面', opts.path]], ok: '模拟成功', fail: '模拟失败' })
+    const lines: [string, string][] = [['小程序', opts.id || '（未设置）'], ['页面', maskTokens(opts.path)], ['版本', VERSION[opts.type] ?? String(opts.type)]]
+    const ok = await sandboxSheet({ title: '模拟打开小程序', lines })
     if (!ok) throw { errMsg: 'launchMiniProgram:fail cancel' }
   },
 }

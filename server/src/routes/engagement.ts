@@ -1,0 +1,149 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { encode } from 'uqr'
+import type { AreaOptions } from '../areas'
+import { requireUser } from '../auth'
+import { int, oneOf, ok, optional, read, Refusal, text } from '../http'
+import {
+  cameraPage,
+  drawConfig,
+  drawLogPage,
+  drawOnce,
+  inviteSummary,
+  markRead,
+  messagePage,
+  reportShare,
+  shareCodeContent,
+  shareCodeKey,
+  signIn,
+  taskLists,
+} from '../domain/engagement'
+
+const HOST = /^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$/
+
+/** the address this backend is reached at, for the full picture addresses; a strange Host header is not trusted */
+export function originOf(req: FastifyRequest): string {
+  const host = req.headers.host ?? ''
+  return `${req.protocol === 'https' ? 'https' : 'http'}://${HOST.test(host) ? host : '127.0.0.1'}`
+}
+
+const pageFields = (perPage: 'per_page' | 'limit') => ({
+  page: optional(int('页码', { max: 100000 }), 1),
+  [perPage]: optional(int('每页条数', { max: 50 }), 10),
+})
+
+/** the code picture: a QR code of the address, drawn as SVG with a white margin */
+function codeSvg(content: string): string {
+  const { data, size } = encode(content, { ecc: 'M', border: 2 })
+  const cell = 10
+  const path: string[] = []
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) if (data[y][x]) path.push(`M${x * cell},${y * cell}h${cell}v${cell}h-${cell}z`)
+  }
+  const px = size * cell
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${px}" viewBox="0 0 ${px} ${px}" shape-rendering="crispEdges">`
+    + `<rect width="${px}" height="${px}" fill="#fff"/><path fill="#1a1a1a" d="${path.join('')}"/></svg>`
+}
+
+// a stand-in for the camera vendor's player page, for the development camera host
+const PLAYER = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>模拟直播</title><style>html,body{margin:0;height:100%;background:#10151c;color:#fff;font:16px system-ui,sans-serif}
+body{display:flex;flex-direction:column;align-items:center;justify-content:center;gap:12px}
+.dot{width:10px;height:10px;border-radius:50%;background:#f42424;display:inline-block;margin-right:6px}
+.tag{font-size:12px;color:#aaa;border:1px solid #555;border-radius:4px;padding:2px 6px}</style></head>
+<body><div class="tag">沙箱</div><div><span class="dot"></span>模拟直播画面</div><div class="tag">萤石播放器替身</div></body></html>`
+
+export const engagementRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
+  // ── cameras
+  app.get('/api/index/monitor', async (req) => {
+    requireUser(ctx, req)
+    const f = read(req.query, pageFields('per_page'))
+    return ok(cameraPage(ctx, f.page, f.per_page as number, originOf(req)))
+  })
+
+  app.get('/ezopen/h5/iframe', async (_req, reply) => {
+    reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+    reply.header('Cache-Control', 'no-store')
+    return reply.type('text/html; charset=utf-8').send(PLAYER)
+  })
+
+  // ── daily tasks
+  app.get('/api/sheep_task/init', async (req) => {
+    const user = requireUser(ctx, req)
+    return ok(taskLists(ctx, user.id))
+  })
+
+  const signOrShare = (req: FastifyRequest, source: unknown) => {
+    const user = requireUser(ctx, req)
+    const f = read(source, { type: oneOf('任务类型', ['sign', 'share'] as const), task_id: int('任务') })
+    if (f.type === 'sign') {
+      const { coin } = signIn(ctx, user.id, f.task_id)
+      return ok({ coin }, `签到成功，获得${coin}羊币`)
+    }
+    const { coin } = reportShare(ctx, user.id, f.task_id)
+    return ok({ coin }, `分享成功，获得${coin}羊币`)
+  }
+  app.get('/api/sheep_task/sign_or_share', async (req) => signOrShare(req, req.query))
+  app.post('/api/sheep_task/sign_or_share', async (req) => signOrShare(req, req.body))
+
+  // ── invitations
+  app.get('/api/index/getXcxShareCode', async (req) => {
+    const user = requireUser(ctx, req)
+    const f = read(req.query, {
+      path: oneOf('页面', ['pages/index/index'] as const),
+      share_type: oneOf('邀请类型', ['coin', 'money'] as const),
+      scene: text('场景', { max: 32, pattern: /^inviter_id=\d{1,10}$/ }),
+    })
+    // a code carries its owner's referral only
+    if (f.scene !== `inviter_id=${user.id}`) throw new Refusal('场景参数不正确')
+    const origin = originOf(req)
+    const content = `${origin}/#/${f.path}?scene=${encodeURIComponent(f.scene)}`
+    const key = shareCodeKey(ctx, user.id, f.share_type, f.scene, content)
+    return ok({ qrcode: `${origin}/share_code/${key}.svg` })
+  })
+
+  app.get('/share_code/:file', async (req, reply) => {
+    const { file } = req.params as { file: string }
+    const m = /^([a-f0-9]{24})\.svg$/.exec(file)
+    const content = m ? shareCodeContent(ctx, m[1]) : null
+    if (!content) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    reply.header('Content-Security-Policy', "default-src 'none'")
+    reply.header('Cache-Control', 'public, max-age=86400')
+    return reply.type('image/svg+xml').send(codeSvg(content))
+  })
+
+  app.get('/api/index/invite_init', async (req) => {
+    const user = requireUser(ctx, req)
+    return ok(inviteSummary(ctx, user.id))
+  })
+
+  // ── the lucky draw
+  app.get('/api/draw/get_config', async (req) => {
+    requireUser(ctx, req)
+    return ok(drawConfig(ctx, originOf(req)))
+  })
+
+  app.post('/api/draw/draw', async (req) => {
+    const user = requireUser(ctx, req)
+    const { draw_id } = read(req.body, { draw_id: int('抽奖活动') })
+    return ok(drawOnce(ctx, user.id, draw_id, originOf(req)), '抽奖成功')
+  })
+
+  app.get('/api/draw/draw_log', async (req) => {
+    const user = requireUser(ctx, req)
+    const f = read(req.query, pageFields('limit'))
+    return ok(drawLogPage(ctx, user.id, f.page, f.limit as number))
+  })
+
+  // ── messages
+  app.get('/api/user/notificationList', async (req) => {
+    const user = requireUser(ctx, req)
+    const f = read(req.query, pageFields('per_page'))
+    return ok(messagePage(ctx, user.id, f.page, f.per_page as number))
+  })
+
+  app.post('/api/user/notificationRead', async (req) => {
+    const user = requireUser(ctx, req)
+    const { id } = read(req.body, { id: int('消息') })
+    return ok(markRead(ctx, user.id, id), '已读')
+  })
+}

@@ -1,0 +1,201 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { DEMO, server, type TestServer } from './helpers'
+import { drawOnce, grantChances, sendMessage, shiftDay } from '../src/domain/engagement'
+import type { Ctx } from '../src/context'
+
+const coins = async (s: TestServer, token: string) => (await s.get('/api/user/useraccount', {}, token)).data.account.coin as number
+const ledger = (s: TestServer, userId: number) =>
+  s.db.prepare("SELECT amount, memo FROM account_log WHERE user_id = ? AND kind = 'coin' ORDER BY id").all(userId) as { amount: number; memo: string }[]
+const userOf = (s: TestServer, mobile: string) => (s.db.prepare('SELECT id FROM user WHERE mobile = ?').get(mobile) as { id: number }).id
+/** the server's own clock and database, as the operator command uses them */
+const ctxOf = (s: TestServer): Ctx => ({ db: s.db, now: s.now, log: () => undefined, logSms: false, uploadDir: '' })
+
+describe('cameras', () => {
+  it('answers a dozen cameras in pages of ten, then an empty page', async () => {
+    const s = await server()
+    const token = await s.login(DEMO.many)
+    const pages = await Promise.all([1, 2, 3].map((page) => s.get('/api/index/monitor', { page, per_page: 10 }, token)))
+    expect(pages.map((p) => p.data.data.length)).toEqual([10, 2, 0])
+    expect(pages[0].data.data[0]).toMatchObject({ title: expect.any(String), cover_image: expect.stringMatching(/^http:\/\/[^/]+\/static\/monitor\/\d\.png$/), token: expect.stringMatching(/^at\./), live_uid: expect.any(String), live_model: expect.any(Number) })
+    expect((await s.get('/api/index/monitor', { page: 1, per_page: 10 })).code).toBe(401)
+  })
+
+  it('serves a stand-in player page that echoes nothing of its query', async () => {
+    const s = await server()
+    const res = await s.app.inject({ method: 'GET', url: '/ezopen/h5/iframe?url=x&autoplay=1&accessToken=<script>secret' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/text\/html/)
+    expect(res.body).toContain('模拟直播画面')
+    expect(res.body).not.toContain('secret')
+  })
+})
+
+describe('daily tasks', () => {
+  it('signs in once a day, crediting the day\'s coins once with a ledger line, and walks the round on the next day', async () => {
+    const s = await server()
+    const token = await s.login(DEMO.noSheep)
+    const uid = userOf(s, DEMO.noSheep)
+    const before = await coins(s, token)
+    const lists = (await s.get('/api/sheep_task/init', {}, token)).data
+    expect(lists.sign_result.map((e: { status: number }) => e.status)).toEqual([2, 1, 1, 1, 1, 1, 1])
+    const first = lists.sign_result[0]
+    const signed = await s.get('/api/sheep_task/sign_or_share', { type: 'sign', task_id: first.task_id }, token)
+    expect(signed.code).toBe(1)
+    expect(await coins(s, token)).toBe(before + first.gain_coin)
+    // the same day again, from the row or from the "sign" task: refused, nothing credited
+    const again = await s.get('/api/sheep_task/sign_or_share', { type: 'sign', task_id: lists.sign_result[1].task_id }, token)
+    expect(again).toMatchObject({ code: 0, msg: '今天已经签到过了' })
+    expect(await coins(s, token)).toBe(before + first.gain_coin)
+    expect(ledger(s, uid).filter((l) => l.memo.startsWith('每日签到'))).toHaveLength(1)
+    const after = (await s.get('/api/sheep_task/init', {}, token)).data
+    expect(after.sign_result.map((e: { status: number }) => e.status)).toEqual([0, 1, 1, 1, 1, 1, 1])
+    expect(after.other_result.find((t: { type: string }) => t.type === 'sign')).toMatchObject({ status: '已完成', btn_text: '已完成' })
+
+    shiftDay(ctxOf(s), 1)
+    const next = (await s.get('/api/sheep_task/init', {}, token)).data
+    expect(next.sign_result.map((e: { status: number }) => e.status)).toEqual([0, 2, 1, 1, 1, 1, 1])
+    const signTask = next.other_result.find((t: { type: string }) => t.type === 'sign')
+    expect(signTask.task_id).toBe(next.sign_result[1].task_id)
+    expect((await s.get('/api/sheep_task/sign_or_share', { type: 'sign', task_id: signTask.task_id }, token)).code).toBe(1)
+  })
+
+  it('credits a reported share once a day and refuses an unknown task or one that is no share', async () => {
+    const s = await server()
+    const token = await s.login(DEMO.noSheep)
+    const before = await coins(s, token)
+    expect((await s.post('/api/sheep_task/sign_or_share', { type: 'share', task_id: 1 }, token)).code).toBe(1)
+    expect(await coins(s, token)).toBe(before + 20)
+    for (const [task_id, msg] of [[1, '今天已经完成过这个任务了'], [99, '任务不存在'], [3, '任务不存在']] as const) {
+      expect(await s.post('/api/sheep_task/sign_or_share', { type: 'share', task_id }, token)).toMatchObject({ code: 0, msg })
+    }
+    expect(await coins(s, token)).toBe(before + 20)
+    const chat = (await s.get('/api/sheep_task/init', {}, token)).data.other_result.find((t: { id: number }) => t.id === 1)
+    expect(chat.status).toBe('已完成')
+  })
+})
+
+describe('invitations', () => {
+  it('answers a same-origin code picture that opens the home screen with the scene', async () => {
+    const s = await server()
+    const token = await s.login(DEMO.many)
+    const r = await s.get('/api/index/getXcxShareCode', { path: 'pages/index/index', share_type: 'coin', scene: 'inviter_id=1' }, token)
+    expect(r.data.qrcode).toMatch(/^http:\/\/localhost(:\d+)?\/share_code\/[a-f0-9]{24}\.svg$/)
+    const again = await s.get('/api/index/getXcxShareCode', { path: 'pages/index/index', share_type: 'coin', scene: 'inviter_id=1' }, token)
+    expect(again.data.qrcode).toBe(r.data.qrcode)
+    const content = (s.db.prepare('SELECT content FROM share_code').get() as { content: string }).content
+    expect(content).toMatch(/^http:\/\/localhost(:\d+)?\/#\/pages\/index\/index\?scene=inviter_id%3D1$/)
+    const pic = await s.app.inject({ method: 'GET', url: new URL(r.data.qrcode).pathname })
+    expect(pic.headers['content-type']).toBe('image/svg+xml')
+    expect(pic.body).toMatch(/^<svg [^>]*width="\d+" height="\d+"/)
+    expect((await s.app.inject({ method: 'GET', url: '/share_code/000000000000000000000000.svg' })).statusCode).toBe(404)
+  })
+
+  it("refuses a code for another user's referral", async () => {
+    const s = await server()
+    const token = await s.login(DEMO.many)
+    const r = await s.get('/api/index/getXcxShareCode', { path: 'pages/index/index', share_type: 'money', scene: 'inviter_id=2' }, token)
+    expect(r).toMatchObject({ code: 0, msg: '场景参数不正确' })
+  })
+
+  it('counts the friends who registered through the user and the rewards of their paid adoptions', async () => {
+    const s = await server()
+    const token = await s.login(DEMO.many)
+    // seeded: user 2 came for cash and has paid a joint adoption, user 5 came for coins and has not adopted
+    expect((await s.get('/api/index/invite_init', {}, token)).data).toEqual({ cash_money: '10.00', coin: 0, invite_user: 2 })
+    await s.login('13700000077', { share_user_id: '1', share_type: 'coin' })
+    expect((await s.get('/api/index/invite_init', {}, token)).data.invite_user).toBe(3)
+    const fresh = await s.login('13700000078')
+    expect((await s.get('/api/index/invite_init', {}, fresh)).data).toEqual({ cash_money: '0.00', coin: 0, invite_user: 0 })
+  })
+})
+
+describe('the lucky draw', () => {
+  it('answers eight prizes with full picture addresses and the rules with line breaks', async () => {
+    const s = await server()
+    const token = await s.login(DEMO.many)
+    const cfg = (await s.get('/api/draw/get_config', {}, token)).data
+    expect(cfg.gift).toHaveLength(8)
+    expect(cfg.gift.every((g: { image: string }) => /^http:\/\/.+\/static\/draw\/\w+\.png$/.test(g.image))).toBe(true)
+    expect(cfg.description).toContain('\n')
+  })
+
+  it('spends a chance per draw, writes the record, credits a coin prize at once, and refuses when none are left', async () => {
+    const s = await server()
+    const token = await s.login(DEMO.noSheep)
+    const uid = userOf(s, DEMO.noSheep)
+    const before = await coins(s, token)
+    const ctx = ctxOf(s)
+    // rolls that land on a coin prize (10羊币, weight 30 after 精品羊排's 5) and on a goods prize (精品羊排)
+    const coinWin = drawOnce(ctx, uid, 1, '', 5)
+    expect(coinWin.draw_gift.name).toBe('10羊币')
+    const goodsWin = drawOnce(ctx, uid, 1, '', 0)
+    expect(goodsWin.draw_gift.name).toBe('精品羊排')
+    expect(await coins(s, token)).toBe(before + 10)
+    const r = await s.post('/api/draw/draw', { draw_id: 1 }, token)
+    expect(r.code).toBe(1)
+    expect(r.data.gift).toHaveLength(8)
+    expect(r.data.gift.map((g: { id: number }) => g.id)).toContain(r.data.draw_gift.id)
+    expect(r.data.chances).toBe(0)
+    const coinsNow = await coins(s, token)
+    expect(await s.post('/api/draw/draw', { draw_id: 1 }, token)).toMatchObject({ code: 0, msg: '抽奖次数已用完' })
+    expect(await coins(s, token)).toBe(coinsNow)
+
+    const log = (await s.get('/api/draw/draw_log', { page: 1, limit: 10 }, token)).data.data
+    expect(log).toHaveLength(3)
+    expect(log[0].id).toBe(r.data.draw_log_id)
+    const goods = log.find((l: { id: number }) => l.id === goodsWin.draw_log_id)
+    expect(goods).toMatchObject({ draw_name: '精品羊排', draw_status: 0, draw_value: 1, draw_image: '/static/draw/lamb.png' })
+    expect(log.find((l: { id: number }) => l.id === coinWin.draw_log_id)).toMatchObject({ draw_status: 1, draw_value: 0 })
+    expect((await s.get('/api/draw/draw_log', { page: 2, limit: 10 }, token)).data.data).toEqual([])
+
+    grantChances(ctx, uid, 2)
+    expect((await s.post('/api/draw/draw', { draw_id: 1 }, token)).data.chances).toBe(1)
+  })
+
+  it("shows no one another user's records", async () => {
+    const s = await server()
+    const other = await s.login(DEMO.partner)
+    expect((await s.get('/api/draw/draw_log', { page: 1, limit: 10 }, other)).data.data).toEqual([])
+  })
+})
+
+describe('messages', () => {
+  it('pages the 23 seeded messages 10, 10, 3 and then none, newest first', async () => {
+    const s = await server()
+    const token = await s.login(DEMO.many)
+    const pages = await Promise.all([1, 2, 3, 4].map((page) => s.get('/api/user/notificationList', { page, per_page: 10 }, token)))
+    expect(pages.map((p) => p.data.data.length)).toEqual([10, 10, 3, 0])
+    const all = pages.flatMap((p) => p.data.data)
+    const times = all.map((m: { createtime: number }) => m.createtime)
+    expect(times).toEqual([...times].sort((a, b) => b - a))
+    const lengths = all.map((m: { data: { content: string } }) => [...m.data.content].length)
+    expect(lengths).toContain(15)
+    expect(lengths).toContain(16)
+    expect(all.every((m: { readtime: unknown }) => m.readtime === null)).toBe(true)
+  })
+
+  it("marks the user's own message read once, and refuses another user's", async () => {
+    const s = await server()
+    const token = await s.login(DEMO.many)
+    const first = (await s.get('/api/user/notificationList', { page: 1, per_page: 10 }, token)).data.data[0]
+    const read = await s.post('/api/user/notificationRead', { id: first.id }, token)
+    expect(read.data.readtime).toBe(s.now())
+    s.tick(60)
+    expect((await s.post('/api/user/notificationRead', { id: first.id }, token)).data.readtime).toBe(read.data.readtime)
+
+    const other = await s.login(DEMO.partner)
+    const mine = s.db.prepare('SELECT id FROM notification WHERE user_id = 1 AND readtime IS NULL LIMIT 1').get() as { id: number }
+    expect(await s.post('/api/user/notificationRead', { id: mine.id }, other)).toMatchObject({ code: 0, msg: '消息不存在' })
+    expect((s.db.prepare('SELECT readtime FROM notification WHERE id = ?').get(mine.id) as { readtime: unknown }).readtime).toBeNull()
+  })
+
+  it('delivers an operator message to the top of the list', async () => {
+    const s = await server()
+    const token = await s.login(DEMO.noSheep)
+    s.tick(10)
+    sendMessage(ctxOf(s), userOf(s, DEMO.noSheep), '中奖通知', '恭喜您获得抽奖机会')
+    const first = (await s.get('/api/user/notificationList', { page: 1, per_page: 10 }, token)).data.data[0]
+    expect(first.data).toEqual({ title: '中奖通知', content: '恭喜您获得抽奖机会' })
+  })
+})

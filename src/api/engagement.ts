@@ -1,0 +1,63 @@
+// Farm cameras, daily tasks, invitations, the lucky draw, messages and articles.
+import { call, send } from './request'
+import { asList, asRecord, asText, isRecord } from './narrow'
+import { fetchArticles } from '@/common/shared'
+import type { Article } from '@/types/common'
+import type { DrawConfig, DrawGift, DrawResult, InviteSummary, MessageRead, ShareType, TaskLists } from '@/types/engagement'
+
+/** the paged lists, for `usePager` */
+export const CAMERA_PAGES = { url: '/api/index/monitor', type: 'GET', fields: (page: number) => ({ page, per_page: 10 }) } as const
+export const MESSAGE_PAGES = { url: '/api/user/notificationList', type: 'GET', fields: (page: number) => ({ page, per_page: 10 }) } as const
+export const DRAW_LOG_PAGES = { url: '/api/draw/draw_log', type: 'GET', fields: (page: number) => ({ page, limit: 10 }) } as const
+
+export const fetchTaskLists = () =>
+  call<unknown>({ url: '/api/sheep_task/init', type: 'GET' }).then((d): TaskLists | null => {
+    const r = asRecord<Record<string, unknown>>(d)
+    return r ? { sign_result: asList(r.sign_result), other_result: asList(r.other_result) } : null
+  })
+
+export const signIn = (taskId: number | string) => send({ url: '/api/sheep_task/sign_or_share', type: 'GET', data: { type: 'sign', task_id: taskId } })
+
+export const reportShare = (taskId: number | string) => send({ url: '/api/sheep_task/sign_or_share', type: 'POST', data: { type: 'share', task_id: taskId } })
+
+/** the address of the user's code picture for `shareType`; the empty text when none came */
+export const fetchShareCode = (shareType: ShareType, userId: number | string) =>
+  call<unknown>({
+    url: '/api/index/getXcxShareCode',
+    type: 'GET',
+    data: { path: 'pages/index/index', share_type: shareType, scene: `inviter_id=${userId}` },
+    loading: '加载中',
+  }).then((d) => (d === null ? null : asText(asRecord<{ qrcode?: unknown }>(d)?.qrcode)))
+
+export const fetchInviteSummary = () => call<unknown>({ url: '/api/index/invite_init', type: 'GET' }).then((d) => asRecord<InviteSummary>(d))
+
+const asGifts = (v: unknown): DrawGift[] => asList<unknown>(v).filter(isRecord).map((g) => ({ id: g.id as DrawGift['id'], name: asText(g.name), image: asText(g.image) }))
+
+export const fetchDrawConfig = () =>
+  call<unknown>({ url: '/api/draw/get_config', type: 'GET' }).then((d): DrawConfig | null => {
+    const r = asRecord<Record<string, unknown>>(d)
+    if (!r) return null
+    return { id: r.id as DrawConfig['id'], description: asText(r.description), gift: asGifts(r.gift) }
+  })
+
+/** one draw; null when refused (no chances left) */
+export const drawOnce = (drawId: number | string) =>
+  call<unknown>({ url: '/api/draw/draw', type: 'POST', data: { draw_id: drawId } }).then((d): DrawResult | null => {
+    const r = asRecord<Record<string, unknown>>(d)
+    const won = asRecord<Record<string, unknown>>(r?.draw_gift)
+    if (!r || !won) return null
+    return { draw_gift: { id: won.id as DrawGift['id'], name: asText(won.name) }, gift: asGifts(r.gift) }
+  })
+
+export const markMessageRead = (id: number | string) =>
+  call<unknown>({ url: '/api/user/notificationRead', type: 'POST', data: { id } }).then((d): MessageRead | null => {
+    const r = asRecord<{ readtime?: unknown }>(d)
+    return r && typeof r.readtime === 'number' ? { readtime: r.readtime } : null
+  })
+
+/** the articles of one category; null when refused */
+export async function fetchArticleList(cateId: number, type: 'POST' | 'GET'): Promise<Article[] | null> {
+  let out: Article[] | null = null
+  await fetchArticles(cateId, (list) => (out = list), type)
+  return out
+}
