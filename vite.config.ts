@@ -16,7 +16,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
   server: {
-    proxy: { '/api': backend, '/addons': backend, '/static': backend, '/uploads': backend, '/v3': backend },
+    proxy: { '/api': backend, '/addons': backend, '/static': backend, '/uploads': backend, '/v3': backend, '/share_code': backend, '/ezopen': backend },
   },
   build: { target: 'es2020', reportCompressedSize: false },
 })

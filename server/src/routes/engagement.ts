@@ -50,7 +50,7 @@ const PLAYER = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><m
 body{display:flex;flex-direction:column;align-items:center;justify-content:center;gap:12px}
 .dot{width:10px;height:10px;border-radius:50%;background:#f42424;display:inline-block;margin-right:6px}
 .tag{font-size:12px;color:#aaa;border:1px solid #555;border-radius:4px;padding:2px 6px}</style></head>
-<body><div class="tag">沙箱</div><div><span class="dot"></span>模拟直播画面</div><div class="tag">萤石播放器替身</div></body></html>`
+<body><div class="tag">沙箱</div><div><span class="dot"></span>模拟直播画面</div><div class="tag">摄像头播放器替身</div></body></html>`
 
 export const engagementRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
   // ── cameras

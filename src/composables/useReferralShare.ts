@@ -1,0 +1,66 @@
+import { getCurrentInstance } from 'vue'
+import { $gSyn, $imgUrl, $sSyn } from '@/common/method/method'
+import { fetchUser } from '@/common/shared'
+import { buildTarget } from '@/shell/url'
+import { platform } from '@/platform'
+import { settings } from '@/config'
+import type { UserRecord } from '@/types/common'
+import type { ShareType } from '@/types/engagement'
+
+const TITLE = '欢迎体验Lanvo'
+
+/** the id of the user record cached under USERINFOMSG; empty when none is cached */
+export function cachedUserId(): string | number {
+  const user = $gSyn<UserRecord>('USERINFOMSG')
+  return user && typeof user === 'object' && (typeof user.id === 'number' || typeof user.id === 'string') ? user.id : ''
+}
+
+/** the user's id: the cached record's, else the user record is fetched and cached (a screen opened from a link has none yet) */
+export async function referralUserId(): Promise<string | number> {
+  const cached = cachedUserId()
+  if (cached !== '') return cached
+  let id: string | number = ''
+  await fetchUser((u) => {
+    $sSyn('USERINFOMSG', u)
+    id = u.id
+  })
+  return id
+}
+
+/**
+ * Shares that carry the user's referral: a mini-program card to a WeChat chat, opening
+ * the maker's home screen with `share_user_id` and `share_type`, or the user's code
+ * picture to Moments. Each resolves true when WeChat reports success; a cancelled or
+ * failed share resolves false and shows nothing.
+ */
+export function useReferralShare() {
+  // the mini-program version to open: the app's own (0, the release)
+  const mixinType: number = getCurrentInstance()?.proxy?.mixinType ?? 0
+
+  async function card(shareType: ShareType, picture: string, leadingSlash: boolean): Promise<boolean> {
+    const path = buildTarget('pages/index/index', { share_user_id: await referralUserId(), share_type: shareType })
+    return platform()
+      .wechat.share({
+        scene: 'WXSceneSession',
+        type: 5,
+        title: TITLE,
+        imageUrl: $imgUrl(picture),
+        miniProgram: { id: settings.wxMiniId, path: leadingSlash ? path : path.slice(1), type: mixinType, webUrl: settings.siteUrl },
+      })
+      .then(
+        () => true,
+        () => false,
+      )
+  }
+
+  function moments(picture: string): Promise<boolean> {
+    return platform()
+      .wechat.share({ scene: 'WXSceneTimeline', type: 2, title: TITLE, imageUrl: picture })
+      .then(
+        () => true,
+        () => false,
+      )
+  }
+
+  return { card, moments }
+}
