@@ -94,3 +94,11 @@ describe('sandbox sheets', () => {
     await expect(paid).rejects.toEqual({ errMsg: 'requestPayment:fail notify' })
   })
 })
+
+describe('the launch sandbox', () => {
+  it('never shows an access token of the launch path', async () => {
+    const { maskTokens } = await import('./wechat')
+    expect(maskTokens('/pages/live/live?accessToken=at.secret-1&deviceSerial=D1&channelNo=2')).toBe('/pages/live/live?accessToken=***&deviceSerial=D1&channelNo=2')
+    expect(maskTokens('/p?a=1&token=x')).toBe('/p?a=1&token=***')
+  })
+})
