@@ -35,7 +35,7 @@ if (!existsSync(dbFile)) fail(`no database at ${dbFile}; start the backend once 
 
 const now = () => Math.floor(Date.now() / 1000)
 const db = openDb(dbFile, now())
-const ctx: Ctx = { db, now, log: (l) => console.log(l), logSms: false, uploadDir: '' }
+const ctx: Ctx = { db, now, log: (l) => console.log(l), logSms: false, uploadDir: '', sandbox: false }
 
 function userId(ref: string | undefined): number {
   if (!ref) fail(USAGE)

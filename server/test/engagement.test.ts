@@ -9,7 +9,7 @@ const ledger = (s: TestServer, userId: number) =>
   s.db.prepare("SELECT amount, memo FROM account_log WHERE user_id = ? AND kind = 'coin' ORDER BY id").all(userId) as { amount: number; memo: string }[]
 const userOf = (s: TestServer, mobile: string) => (s.db.prepare('SELECT id FROM user WHERE mobile = ?').get(mobile) as { id: number }).id
 /** the server's own clock and database, as the operator command uses them */
-const ctxOf = (s: TestServer): Ctx => ({ db: s.db, now: s.now, log: () => undefined, logSms: false, uploadDir: '' })
+const ctxOf = (s: TestServer): Ctx => ({ db: s.db, now: s.now, log: () => undefined, logSms: false, uploadDir: '', sandbox: false })
 
 describe('cameras', () => {
   it('answers a dozen cameras in pages of ten, then an empty page', async () => {

@@ -1,14 +1,16 @@
 // Farm cameras, daily tasks, invitations, the lucky draw, messages and articles.
-import { call, send } from './request'
+import { call, callList, send } from './request'
 import { asList, asRecord, asText, isRecord } from './narrow'
-import { fetchArticles } from '@/common/shared'
-import type { Article } from '@/types/common'
-import type { DrawConfig, DrawGift, DrawResult, InviteSummary, MessageRead, ShareType, TaskLists } from '@/types/engagement'
+import type { Camera, DrawConfig, DrawGift, DrawRecord, DrawResult, InviteSummary, Message, MessageRead, ShareType, TaskLists } from '@/types/engagement'
 
-/** the paged lists, for `usePager` */
-export const CAMERA_PAGES = { url: '/api/index/monitor', type: 'GET', fields: (page: number) => ({ page, per_page: 10 }) } as const
-export const MESSAGE_PAGES = { url: '/api/user/notificationList', type: 'GET', fields: (page: number) => ({ page, per_page: 10 }) } as const
-export const DRAW_LOG_PAGES = { url: '/api/draw/draw_log', type: 'GET', fields: (page: number) => ({ page, limit: 10 }) } as const
+/** one page of the farm's cameras */
+export const fetchCameras = (page: number) => callList<Camera>({ url: '/api/index/monitor', type: 'GET', data: { page, per_page: 10 } })
+
+/** one page of the user's messages */
+export const fetchMessages = (page: number) => callList<Message>({ url: '/api/user/notificationList', type: 'GET', data: { page, per_page: 10 } })
+
+/** one page of the prizes won */
+export const fetchDrawLog = (page: number) => callList<DrawRecord>({ url: '/api/draw/draw_log', type: 'GET', data: { page, limit: 10 } })
 
 export const fetchTaskLists = () =>
   call<unknown>({ url: '/api/sheep_task/init', type: 'GET' }).then((d): TaskLists | null => {
@@ -55,9 +57,3 @@ export const markMessageRead = (id: number | string) =>
     return r && typeof r.readtime === 'number' ? { readtime: r.readtime } : null
   })
 
-/** the articles of one category; null when refused */
-export async function fetchArticleList(cateId: number, type: 'POST' | 'GET'): Promise<Article[] | null> {
-  let out: Article[] | null = null
-  await fetchArticles(cateId, (list) => (out = list), type)
-  return out
-}

@@ -1,6 +1,6 @@
 import { getCurrentInstance } from 'vue'
 import { $gSyn, $imgUrl, $sSyn } from '@/common/method/method'
-import { fetchUser } from '@/common/shared'
+import { fetchUserInfo } from '@/api/common'
 import { buildTarget } from '@/shell/url'
 import { platform } from '@/platform'
 import { settings } from '@/config'
@@ -19,12 +19,10 @@ export function cachedUserId(): string | number {
 export async function referralUserId(): Promise<string | number> {
   const cached = cachedUserId()
   if (cached !== '') return cached
-  let id: string | number = ''
-  await fetchUser((u) => {
-    $sSyn('USERINFOMSG', u)
-    id = u.id
-  })
-  return id
+  const answer = await fetchUserInfo()
+  if (!answer?.user) return ''
+  $sSyn('USERINFOMSG', answer.user)
+  return answer.user.id ?? ''
 }
 
 /**
