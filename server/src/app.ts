@@ -38,7 +38,7 @@ export interface AppOptions {
 }
 
 const BODY_LIMIT = 256 * 1024
-/** a request still arriving after this long is dropped (with 408), so half-sent requests cannot pile up */
+/** a request still arriving after this long is dropped ("请求超时，请重试" where an answer can still go out), so half-sent requests cannot pile up */
 const REQUEST_TIMEOUT = 30_000
 /** how often unpaid orders past their deadline are swept besides before each write */
 const SWEEP_EVERY = 60_000
