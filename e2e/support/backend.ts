@@ -29,13 +29,14 @@ export interface Backend {
   stop(): Promise<void>
 }
 
-export async function startBackend(): Promise<Backend> {
+/** `env`: further settings of the backend (`CLOCK_START`, …) */
+export async function startBackend(opts: { env?: Record<string, string> } = {}): Promise<Backend> {
   const dir = mkdtempSync(join(tmpdir(), 'lanvo-e2e-'))
   const dbFile = join(dir, 'demo.db')
   const port = await freePort()
   const child: ChildProcess = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), DB_FILE: dbFile, STATIC_DIR: join(root, 'dist'), LOG_SMS: '1', SANDBOX: '1' },
+    env: { ...process.env, PORT: String(port), DB_FILE: dbFile, STATIC_DIR: join(root, 'dist'), LOG_SMS: '1', SANDBOX: '1', ...opts.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let out = ''

@@ -14,12 +14,12 @@ export interface World {
 }
 
 /** call inside a describe: starts the backend and the browser before its tests, stops them after */
-export function useWorld(): World {
+export function useWorld(opts: { backendEnv?: Record<string, string> } = {}): World {
   let backend: Backend | undefined
   let browser: Browser | undefined
   const phones: Phone[] = []
   before(async () => {
-    backend = await startBackend()
+    backend = await startBackend({ env: opts.backendEnv })
     browser = await launch()
   })
   after(async () => {

@@ -6,9 +6,14 @@ import { resolve } from 'node:path'
 import type { Ctx } from '../src/context'
 import { openDb } from '../src/db/open'
 import { GEOCODE_FAULTS, setGeocodeFault, type GeocodeFault } from '../src/domain/address'
+import { completeDelivery, markReady, settleConsignment } from '../src/domain/slaughter'
 import { Refusal } from '../src/http'
+import { yuan } from '../src/money'
 
 const USAGE = `usage: npx tsx server/scripts/farm.ts <command> [--db FILE]
+  ready <sheep id>      the sheep is grown: its owner may book its slaughter or consignment
+  settle <sheep id>     the sheep on consignment is sold: 6 → 3, its owners' cash credited
+  deliver <sheep id>    the slaughtered sheep's meat reached its owner: 2 → 3
   geocode-fault <${GEOCODE_FAULTS.join('|')}>   make the geocoding stand-in fail (or stop failing)`
 
 const args = process.argv.slice(2)
@@ -17,7 +22,24 @@ const given = dbAt >= 0 ? args[dbAt + 1] : process.env.DB_FILE
 const dbFile = given ? resolve(given) : resolve(import.meta.dirname, '../data/lanvo.db')
 const [command, arg] = args.filter((_, i) => dbAt < 0 || (i !== dbAt && i !== dbAt + 1))
 
+const sheepRef = (ref: string | undefined): string => {
+  if (!ref) throw new Refusal(USAGE)
+  return ref
+}
+
 const COMMANDS: Record<string, (ctx: Ctx, arg: string | undefined) => string> = {
+  ready: (ctx, ref) => {
+    const s = markReady(ctx, sheepRef(ref))
+    return `sheep ${s.id} ${s.sheep_name}: ready for slaughter`
+  },
+  settle: (ctx, ref) => {
+    const { sheep, credited } = settleConsignment(ctx, sheepRef(ref))
+    return `sheep ${sheep.id} ${sheep.sheep_name}: sold, ${yuan(credited)} 元 credited to each owner (6 -> 3)`
+  },
+  deliver: (ctx, ref) => {
+    const s = completeDelivery(ctx, sheepRef(ref))
+    return `sheep ${s.id} ${s.sheep_name}: delivered (2 -> 3)`
+  },
   'geocode-fault': (ctx, fault) => {
     if (!fault || !(GEOCODE_FAULTS as readonly string[]).includes(fault)) throw new Refusal(USAGE)
     setGeocodeFault(ctx.db, fault as GeocodeFault)

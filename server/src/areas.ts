@@ -16,6 +16,8 @@ import { accountRoutes } from './routes/account'
 import * as addressDb from './db/address'
 import { addressRoutes } from './routes/address'
 import { geocodeRoutes } from './routes/geocode'
+import * as slaughterDb from './db/slaughter'
+import { slaughterRoutes } from './routes/slaughter'
 
 // ── mall
 
@@ -48,6 +50,7 @@ export const AREAS: Area[] = [
   // ── slaughter and addresses
   { name: 'address', schema: addressDb.schema, seed: addressDb.seed, routes: addressRoutes, prefix: '/addons/shop/address' },
   { name: 'geocode', routes: geocodeRoutes, prefix: '/v3/geocode' },
+  { name: 'slaughter', schema: slaughterDb.schema, seed: slaughterDb.seed, routes: slaughterRoutes, prefix: '/api/adopt_butcher' },
 
   // ── mall
 

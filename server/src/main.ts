@@ -21,9 +21,18 @@ const on = (v: string | undefined) => ['1', 'true', 'on', 'yes'].includes((v ?? 
 // the sandbox's payment notice and WeChat login take the browser's word for a payment and an
 // account: `npm start` and the tests turn them on, a plain `npm run server` leaves them off
 const sandbox = on(process.env.SANDBOX)
+// CLOCK_START (a date-time) sets the backend's clock, which runs on from there: a test that
+// fixes the phone's clock fixes this side too
+const clockStart = process.env.CLOCK_START ? Date.parse(process.env.CLOCK_START) : NaN
+if (process.env.CLOCK_START && Number.isNaN(clockStart)) {
+  console.error(`CLOCK_START must be a date-time, not "${process.env.CLOCK_START}"`)
+  process.exit(1)
+}
+const offset = Number.isNaN(clockStart) ? 0 : clockStart - Date.now()
+const now = offset ? () => Date.now() + offset : undefined
 
 try {
-  const app = buildApp({ dbFile, staticDir, logSms, sandbox })
+  const app = buildApp({ dbFile, staticDir, logSms, sandbox, now })
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       void app.close().then(() => process.exit(0))

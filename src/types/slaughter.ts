@@ -1,0 +1,62 @@
+// The slaughter list, the sheep details and the order that fixes a sheep's fate.
+
+/** an element of `/api/adopt_butcher/butcher_list` */
+export interface ButcherSheep {
+  /** the adoption record; passed on as `id` */
+  id: number
+  sheep_name: string
+  skin: { image: string; name?: string } | null
+  /** "team" for a jointly adopted sheep */
+  sheep_type: string
+  /** percent; may pass 100, absent while the farm has no reading */
+  sheep_satiety_num?: number | string | null
+  /** adoption time, Unix seconds */
+  createtime: number
+  adopt_day: number
+  /** 1: the farm has marked it ready and it may be slaughtered now */
+  can_butcher: number
+  /** the pen; absent or empty when none */
+  monitor_name?: string | null
+}
+
+/** `/api/adopt_butcher/butcher_details` */
+export interface ButcherDetail {
+  id: number
+  sheep_name: string
+  /** a short description, plain text */
+  content: string
+  adopt: {
+    title: string
+    /** the long description, HTML */
+    content: string
+    /** one picture path */
+    images: string
+    /** the weight passed on to the order ("45kg") */
+    sheep_weight: string
+  }
+  skin: { image: string; name?: string } | null
+}
+
+/** `/api/adopt_butcher/pre`: the delivery price for an address */
+export interface DeliveryPrice {
+  /** yuan */
+  amount: string
+  /** the parcel's weight as the backend reckons it */
+  weight: string
+}
+
+/** what becomes of the sheep: consignment, home delivery, farm pick-up */
+export type FateType = 'sale' | 'post' | 'self'
+
+/** the fields of `/api/adopt_butcher/put_sale`, in the order they are sent */
+export interface FateOrder {
+  type: FateType
+  sheep_id: number | string
+  /** "YYYY-MM-DD HH:00" for a pick-up, else empty */
+  arrivedate: string
+  remarks: string
+  /** the delivery address, else empty */
+  address_id: number | string
+  /** as typed: a landline keeps its leading 0 */
+  contact_mobile: string
+}
