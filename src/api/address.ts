@@ -1,20 +1,14 @@
 // The address book (`/addons/shop/address/*`).
-import { call, send } from './request'
-import { asList, asRecord } from './narrow'
+import { callList, callRecord, send } from './request'
 import type { AddressRecord, AddressSave } from '@/types/address'
 
-export const fetchAddresses = () =>
-  call<unknown>({ url: '/addons/shop/address/index', type: 'GET' }).then((d) => (d === null ? null : asList<AddressRecord>(d)))
+export const fetchAddresses = () => callList<AddressRecord>({ url: '/addons/shop/address/index', type: 'GET' })
 
-export const fetchAddress = (id: number | string) =>
-  call<unknown>({ url: '/addons/shop/address/info', type: 'GET', data: { id } }).then((d) => asRecord<AddressRecord>(d))
+export const fetchAddress = (id: number | string) => callRecord<AddressRecord>({ url: '/addons/shop/address/info', type: 'GET', data: { id } })
 
-/** the user's default address; null when there is none (or no reply) */
+/** the user's default address; null when there is none (code 1 without data), or when refused */
 export const fetchDefaultAddress = () =>
-  call<unknown>({ url: '/addons/shop/address/defaults', type: 'GET' }).then((d) => {
-    const a = asRecord<AddressRecord>(d)
-    return a && a.id ? a : null
-  })
+  callRecord<AddressRecord>({ url: '/addons/shop/address/defaults', type: 'GET' }).then((a) => (a && a.id ? a : null))
 
 export const saveAddress = (form: AddressSave) =>
   send({

@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest'
+import { visitDays, visitHours } from './visit-times'
+
+describe('pick-up days and hours', () => {
+  it('offers six consecutive days from three days ahead, across a month end', () => {
+    expect(visitDays(new Date(2027, 0, 27, 14, 30))).toEqual([
+      { date: '2027-01-30', label: '01月30日' },
+      { date: '2027-01-31', label: '01月31日' },
+      { date: '2027-02-01', label: '02月01日' },
+      { date: '2027-02-02', label: '02月02日' },
+      { date: '2027-02-03', label: '02月03日' },
+      { date: '2027-02-04', label: '02月04日' },
+    ])
+    expect(visitDays(new Date(2027, 11, 30, 8)).map((d) => d.date)).toEqual(['2028-01-02', '2028-01-03', '2028-01-04', '2028-01-05', '2028-01-06', '2028-01-07'])
+  })
+
+  it('starts the first day at the current hour and every other day at 00:00', () => {
+    const now = new Date(2027, 0, 27, 14, 30)
+    expect(visitHours(0, now)).toEqual(['14:00', '15:00', '16:00', '17:00', '18:00', '19:00', '20:00', '21:00', '22:00', '23:00'])
+    expect(visitHours(1, now)).toHaveLength(24)
+    expect([visitHours(5, now)[0], visitHours(5, now).at(-1)]).toEqual(['00:00', '23:00'])
+    expect(visitHours(0, new Date(2027, 0, 27, 23, 59))).toEqual(['23:00'])
+  })
+})
