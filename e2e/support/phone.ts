@@ -32,9 +32,11 @@ export interface Phone {
   close(): Promise<void>
 }
 
-export async function openPhone(browser: Browser, baseURL: string): Promise<Phone> {
+/** `timezoneId`: the phone's time zone, when a test needs one (the system's otherwise) */
+export async function openPhone(browser: Browser, baseURL: string, opts: { timezoneId?: string } = {}): Promise<Phone> {
   const context = await browser.newContext({
     baseURL,
+    ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,

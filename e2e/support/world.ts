@@ -10,7 +10,7 @@ export interface World {
   readonly backend: Backend
   readonly browser: Browser
   /** a new phone-sized page on the backend */
-  phone(): Promise<Phone>
+  phone(opts?: { timezoneId?: string }): Promise<Phone>
 }
 
 /** call inside a describe: starts the backend and the browser before its tests, stops them after */
@@ -37,8 +37,8 @@ export function useWorld(opts: { backendEnv?: Record<string, string> } = {}): Wo
     get browser() {
       return browser!
     },
-    async phone() {
-      const p = await openPhone(browser!, backend!.url)
+    async phone(phoneOpts) {
+      const p = await openPhone(browser!, backend!.url, phoneOpts)
       phones.push(p)
       return p
     },
