@@ -13,7 +13,7 @@ const list = async (s: TestServer, token: string) => (await s.get(`${BASE}/butch
 const idOf = async (s: TestServer, token: string, name: string) => (await list(s, token)).find((x) => x.sheep_name === name)!.id
 const state = (s: TestServer, id: number) => s.db.prepare('SELECT status, express_no FROM sheep WHERE id = ?').get(id) as { status: number; express_no: string }
 const fates = (s: TestServer) => (s.db.prepare('SELECT COUNT(*) AS n FROM butcher').get() as { n: number }).n
-const ctxOf = (s: TestServer) => ({ db: s.db, now: s.now, log: () => {}, logSms: false, uploadDir: '' })
+const ctxOf = (s: TestServer) => ({ db: s.db, now: s.now, log: () => {}, logSms: false, uploadDir: '', sandbox: false })
 
 /** the order fields as the slaughter order sends them */
 const order = (over: Record<string, unknown>) => ({ type: 'self', sheep_id: '', arrivedate: '', remarks: '', address_id: '', contact_mobile: '', ...over })

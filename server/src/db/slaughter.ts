@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import { orderSn } from '../ids'
+import { newOrderSn } from '../domain/orders'
 
 export const schema = `
 -- the farm's word that a sheep is grown and may be slaughtered
@@ -87,8 +87,8 @@ export function seed(db: Database.Database, now: number): void {
     const placed = now - days * DAY - 3600
     const { id } = sheep.get(owner, joint ? partner : null, adopt, o.type, name, satiety, now, skin, status, pen, placed, placed + 300) as { id: number }
     first ||= id
-    order.run(`${orderSn('SO', placed)}${id}`, owner, id, 'adopt', o.amount, o.earnest_amount, placed + 1800, placed, placed + 300)
-    if (joint) order.run(`${orderSn('SO', placed + 600)}${id}`, partner, id, 'join', o.amount, o.earnest_amount, placed + 2400, placed + 600, placed + 900)
+    order.run(newOrderSn(db, 'SO', placed), owner, id, 'adopt', o.amount, o.earnest_amount, placed + 1800, placed, placed + 300)
+    if (joint) order.run(newOrderSn(db, 'SO', placed + 600), partner, id, 'join', o.amount, o.earnest_amount, placed + 2400, placed + 600, placed + 900)
     if (isReady) ready.run(id, now - DAY)
   }
   db.prepare('UPDATE user SET default_sheep_id = ? WHERE id = ?').run(first, owner)
