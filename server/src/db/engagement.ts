@@ -90,23 +90,21 @@ CREATE TABLE IF NOT EXISTS draw_chance (
   chances INTEGER NOT NULL CHECK (chances >= 0)
 );
 
--- a prize won. A goods prize waits (draw_status 0) until the checkout orders it with
--- draw_log_id (order_id then names that order, draw_status 1); a coin prize is credited at once.
+-- a prize won (the mall's checkout claims a goods prize; both areas create this same table, whichever
+-- comes first). A goods prize (draw_value = the goods) waits with draw_status 0 until the checkout
+-- orders it with draw_log_id, which sets order_id and draw_status 1; a coin prize is credited at once.
 CREATE TABLE IF NOT EXISTS draw_log (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES user(id),
-  draw_id INTEGER NOT NULL REFERENCES draw(id),
-  gift_id INTEGER NOT NULL REFERENCES draw_gift(id),
   draw_name TEXT NOT NULL,
-  draw_image TEXT NOT NULL,
-  kind TEXT NOT NULL CHECK (kind IN ('goods', 'coin')),
-  draw_value INTEGER NOT NULL, -- goods id, or 0 for coins
-  coin INTEGER NOT NULL DEFAULT 0,
-  draw_status INTEGER NOT NULL CHECK (draw_status IN (0, 1)),
+  draw_image TEXT NOT NULL DEFAULT '',
+  draw_type TEXT NOT NULL DEFAULT 'goods', -- 'goods' or 'coin'
+  draw_value INTEGER, -- the goods id of a goods prize
+  draw_status INTEGER NOT NULL DEFAULT 0 CHECK (draw_status IN (0, 1)),
   order_id INTEGER,
   drawtime INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS draw_log_user ON draw_log(user_id, drawtime);
+CREATE INDEX IF NOT EXISTS draw_log_time ON draw_log(user_id, drawtime);
 `
 
 const CAMERAS: [string, number][] = [
@@ -133,13 +131,13 @@ const RULES = [
 
 /** the prizes: goods values are the mall's goods ids */
 const GIFTS: [string, string, 'goods' | 'coin', number, number][] = [
-  ['精品羊排', '/static/draw/lamb.png', 'goods', 1, 5],
+  ['滩羊后腿', '/static/draw/lamb.png', 'goods', 1, 5],
   ['10羊币', '/static/draw/coin.png', 'coin', 10, 30],
-  ['牧场牛奶', '/static/draw/milk.png', 'goods', 2, 10],
+  ['鲜羊奶', '/static/draw/milk.png', 'goods', 8, 10],
   ['50羊币', '/static/draw/coin.png', 'coin', 50, 15],
-  ['羊毛围巾', '/static/draw/scarf.png', 'goods', 3, 5],
+  ['羊肉卷', '/static/draw/roll.png', 'goods', 5, 5],
   ['20羊币', '/static/draw/coin.png', 'coin', 20, 25],
-  ['有机牧草', '/static/draw/grass.png', 'goods', 4, 8],
+  ['奶酪棒', '/static/draw/cheese.png', 'goods', 10, 8],
   ['100羊币', '/static/draw/coin.png', 'coin', 100, 2],
 ]
 
@@ -149,8 +147,8 @@ const MESSAGES: [string, string][] = [
   ['短消息', '今日牧场天气晴朗适宜放牧呀'], // 14
   ['牧场日报', '今天小羊们在东草场吃了很多草。'], // 15
   ['牧场周报', '本周牧场新添了三只可爱的小羊羔。'], // 16
-  ['抽奖活动', '新一期幸运大抽奖已经开始，快来试试手气，精品羊排等你拿！'],
-  ['商城上新', '牧场牛奶、有机牧草已上架商城，欢迎选购。'],
+  ['抽奖活动', '新一期幸运大抽奖已经开始，快来试试手气，滩羊后腿等你拿！'],
+  ['商城上新', '鲜羊奶、羊肉卷已上架商城，欢迎选购。'],
   ['任务奖励', '完成每日任务可获得羊币奖励，羊币可用于喂养小羊。'],
   ['邀请有礼', '邀请好友注册并认养小羊，您可获得羊币或现金奖励。'],
   ['天气提醒', '牧场所在地区明日有雨，小羊们将在羊舍中休息。'],
@@ -184,11 +182,12 @@ export function seed(db: Database.Database, now: number): void {
   db.prepare('INSERT INTO draw (id, title, description) VALUES (1, ?, ?)').run('幸运大抽奖', RULES)
   const gift = db.prepare('INSERT INTO draw_gift (id, draw_id, name, image, kind, value, weight, sort) VALUES (?, 1, ?, ?, ?, ?, ?, ?)')
   GIFTS.forEach(([name, image, kind, value, weight], i) => gift.run(i + 1, name, image, kind, value, weight, i))
-  // demo user 1 has won a goods prize that waits to be claimed and a coin prize
-  const log = db.prepare(`INSERT INTO draw_log (user_id, draw_id, gift_id, draw_name, draw_image, kind, draw_value, coin, draw_status, drawtime)
-    VALUES (1, 1, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  log.run(2, GIFTS[1][0], GIFTS[1][1], 'coin', 0, 10, 1, now - 5 * 86400)
-  log.run(3, GIFTS[2][0], GIFTS[2][1], 'goods', GIFTS[2][3], 0, 0, now - 2 * 86400)
+  // demo user 1 has won a coin prize and a goods prize that waits to be claimed
+  if (db.prepare('SELECT 1 FROM user WHERE id = 1').get()) {
+    const log = db.prepare('INSERT INTO draw_log (user_id, draw_name, draw_image, draw_type, draw_value, draw_status, drawtime) VALUES (1, ?, ?, ?, ?, ?, ?)')
+    log.run(GIFTS[1][0], GIFTS[1][1], 'coin', null, 1, now - 5 * 86400)
+    log.run(GIFTS[2][0], GIFTS[2][1], 'goods', GIFTS[2][3], 0, now - 3 * 86400)
+  }
 
   const users = db.prepare('SELECT id FROM user WHERE id = 1').get()
   if (users) {

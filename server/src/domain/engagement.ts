@@ -239,11 +239,11 @@ export function drawOnce(ctx: Ctx, userId: number, drawId: number, origin: strin
     const spent = ctx.db.prepare('UPDATE draw_chance SET chances = chances - 1 WHERE user_id = ? AND chances > 0').run(userId)
     if (spent.changes === 0) throw new Refusal('抽奖次数已用完')
     const g = choose(list, roll)
-    const coin = g.kind === 'coin' ? g.value : 0
-    const { id } = ctx.db.prepare(`INSERT INTO draw_log (user_id, draw_id, gift_id, draw_name, draw_image, kind, draw_value, coin, draw_status, drawtime)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`)
-      .get(userId, drawId, g.id, g.name, g.image, g.kind, g.kind === 'goods' ? g.value : 0, coin, g.kind === 'coin' ? 1 : 0, ctx.now()) as { id: number }
-    if (coin > 0) addCoins(ctx, userId, coin, `抽奖：${g.name}`)
+    const goods = g.kind === 'goods'
+    const { id } = ctx.db.prepare(`INSERT INTO draw_log (user_id, draw_name, draw_image, draw_type, draw_value, draw_status, drawtime)
+      VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`)
+      .get(userId, g.name, g.image, g.kind, goods ? g.value : null, goods ? 0 : 1, ctx.now()) as { id: number }
+    if (!goods) addCoins(ctx, userId, g.value, `抽奖：${g.name}`)
     return { draw_gift: giftRecord(g, origin), gift: list.map((x) => giftRecord(x, origin)), draw_log_id: id, chances: chancesLeft(ctx, userId) }
   })
 }
@@ -251,22 +251,9 @@ export function drawOnce(ctx: Ctx, userId: number, drawId: number, origin: strin
 export function drawLogPage(ctx: Ctx, userId: number, current: number, limit: number): Page<DrawRecord> {
   const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM draw_log WHERE user_id = ?').get(userId) as { n: number }
   const rows = ctx.db.prepare('SELECT * FROM draw_log WHERE user_id = ? ORDER BY drawtime DESC, id DESC LIMIT ? OFFSET ?').all(userId, limit, (current - 1) * limit) as {
-    id: number; draw_image: string; draw_name: string; drawtime: number; draw_status: number; draw_value: number
+    id: number; draw_image: string; draw_name: string; drawtime: number; draw_status: number; draw_value: number | null
   }[]
-  return page(n, limit, current, rows.map((r) => ({ id: r.id, draw_image: r.draw_image, draw_name: r.draw_name, drawtime: r.drawtime, draw_status: r.draw_status, draw_value: r.draw_value }) satisfies DrawRecord))
-}
-
-/** a goods prize of this user that waits to be claimed; the checkout orders it with this */
-export function claimableDrawLog(ctx: Ctx, userId: number, drawLogId: number): { id: number; goods_id: number } {
-  const row = ctx.db.prepare("SELECT id, draw_value FROM draw_log WHERE id = ? AND user_id = ? AND kind = 'goods' AND draw_status = 0").get(drawLogId, userId) as { id: number; draw_value: number } | undefined
-  if (!row) throw new Refusal('奖品不存在或已领取')
-  return { id: row.id, goods_id: row.draw_value }
-}
-
-/** marks the prize delivered by `orderId`; call inside the checkout's transaction */
-export function markPrizeClaimed(ctx: Ctx, userId: number, drawLogId: number, orderId: number): void {
-  const res = ctx.db.prepare("UPDATE draw_log SET draw_status = 1, order_id = ? WHERE id = ? AND user_id = ? AND kind = 'goods' AND draw_status = 0").run(orderId, drawLogId, userId)
-  if (res.changes === 0) throw new Refusal('奖品不存在或已领取')
+  return page(n, limit, current, rows.map((r) => ({ id: r.id, draw_image: r.draw_image, draw_name: r.draw_name, drawtime: r.drawtime, draw_status: r.draw_status, draw_value: r.draw_value ?? 0 }) satisfies DrawRecord))
 }
 
 export function grantChances(ctx: Ctx, userId: number, count: number): number {
