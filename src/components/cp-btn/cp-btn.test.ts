@@ -17,6 +17,18 @@ describe('cpBtn', () => {
     expect(w.text()).toBe('支付中')
   })
 
+  it('when busy is marked so and dimmed, and still reports taps (the guard is useBusy\'s)', async () => {
+    const w = mount(cpBtn, { props: { text: '确认支付', busy: true } })
+    const btn = w.get('button')
+    expect(btn.attributes('aria-busy')).toBe('true')
+    expect(btn.classes()).toContain('is-busy')
+    await btn.trigger('click')
+    expect(w.emitted('click')).toHaveLength(1)
+    await w.setProps({ busy: false })
+    expect(btn.attributes('aria-busy')).toBeUndefined()
+    expect(btn.classes()).not.toContain('is-busy')
+  })
+
   it('reports a tap as click', async () => {
     const w = mount(cpBtn, { props: { text: '确定' } })
     await w.get('button').trigger('click')
