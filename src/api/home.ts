@@ -1,14 +1,7 @@
 // The home screen: the home sheep, its skins, the notices, a friend's invitation.
 import { callList, callWithMsg, send } from './request'
-import { asRecord, isRecord } from './narrow'
+import { asRecord, isEmptyReply } from './narrow'
 import type { HomeSheep, Invitation, Notice, Skin } from '@/types/home'
-
-/** null, an empty text, an empty list or an empty record: nothing was sent */
-export function isEmptyReply(v: unknown): boolean {
-  if (v === null || v === undefined || v === '' || v === 0 || v === false) return true
-  if (Array.isArray(v)) return v.length === 0
-  return isRecord(v) && Object.keys(v).length === 0
-}
 
 /** `/api/index/index_sheep_data`: `sheep` is null when the user has none; the whole is null when refused */
 export const fetchHomeSheep = () =>

@@ -17,3 +17,10 @@ export const asRecord = <T extends object>(data: unknown): T | null => (isRecord
 
 /** a text or a number as text; anything else is the empty text */
 export const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+
+/** null, an empty text, an empty list or an empty record: nothing was sent */
+export function isEmptyReply(v: unknown): boolean {
+  if (v === null || v === undefined || v === '' || v === 0 || v === false) return true
+  if (Array.isArray(v)) return v.length === 0
+  return isRecord(v) && Object.keys(v).length === 0
+}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { backend, fakePlatform } from '@/testing/harness'
 import { expired, fail, noReply, ok, raw, type Answer } from '@/platform/testing/fake-backend'
 import { call, callList, callRecord, callWithMsg, send } from './request'
-import { asList, asRecord, asText } from './narrow'
+import { asList, asRecord, asText, isEmptyReply } from './narrow'
 
 const URL = '/api/x/y'
 const toasts = () => fakePlatform().log.toasts.map((t) => t.title)
@@ -68,5 +68,18 @@ describe('narrowing', () => {
     [{}, ''],
   ])('asText(%j) is %j', (v, text) => {
     expect(asText(v)).toBe(text)
+  })
+
+  it.each([
+    [null, true],
+    ['', true],
+    [0, true],
+    [[], true],
+    [{}, true],
+    [{ putuser: null }, false],
+    [[1], false],
+    ['x', false],
+  ])('isEmptyReply(%j) is %s', (v, empty) => {
+    expect(isEmptyReply(v)).toBe(empty)
   })
 })
