@@ -20,6 +20,8 @@ import * as slaughterDb from './db/slaughter'
 import { slaughterRoutes } from './routes/slaughter'
 
 // ── mall
+import * as mallDb from './db/mall'
+import { mallRoutes } from './routes/mall'
 
 // ── mall orders and after-sales
 
@@ -53,6 +55,7 @@ export const AREAS: Area[] = [
   { name: 'slaughter', schema: slaughterDb.schema, seed: slaughterDb.seed, routes: slaughterRoutes, prefix: '/api/adopt_butcher' },
 
   // ── mall
+  { name: 'mall', schema: mallDb.schema, seed: mallDb.seed, routes: mallRoutes },
 
   // ── mall orders and after-sales
 

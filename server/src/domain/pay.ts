@@ -8,6 +8,7 @@ import { Refusal, type Sent } from '../http'
 import { newPrepayId, nonce } from '../ids'
 import { yuan } from '../money'
 import { earnestShort } from './accounts'
+import { MALL_ORDER_TYPE, payableMallOrder, payMallOrder } from './mall'
 import { applyPaid, checkPayable, findPayable, newOrderSn, PAY_WINDOW } from './orders'
 
 // the demo merchant; payments go through the browser's payment sandbox
@@ -71,24 +72,34 @@ export function earnestOrder(ctx: Ctx, userId: number) {
   return { recharge_order: { recharge_money: yuan(order.amount), order_sn: order.order_sn, expirestime: order.expirestime } }
 }
 
-/** prepares a WeChat payment of one of the user's orders; the amount is the order's own */
-export function prepay(ctx: Ctx, userId: number, orderType: OrderType, sn: string) {
+/** the number and the amount (fen) of one of the user's orders that can be paid now */
+function payable(db: Database.Database, orderType: OrderType | typeof MALL_ORDER_TYPE, sn: string, userId: number, now: number): { sn: string; amount: number } {
+  if (orderType === MALL_ORDER_TYPE) {
+    const mall = payableMallOrder(db, sn, userId, now)
+    return { sn: mall.order_sn, amount: mall.total_fee }
+  }
+  const order = findPayable(db, orderType, sn, userId)
+  checkPayable(db, order, now)
+  return { sn: order.row.order_sn, amount: order.row.amount }
+}
+
+/** prepares a WeChat payment of one of the user's orders (a mall order by its number alone); the amount is the order's own */
+export function prepay(ctx: Ctx, userId: number, orderType: OrderType | typeof MALL_ORDER_TYPE, sn: string) {
   const { db } = ctx
   const now = ctx.now()
   const { order, prepayId } = immediate(db, () => {
-    const order = findPayable(db, orderType, sn, userId)
-    checkPayable(db, order, now)
+    const order = payable(db, orderType, sn, userId, now)
     const prepayId = newPrepayId()
     db.prepare(`INSERT INTO payment (prepay_id, user_id, order_type, order_sn, amount, status, createtime)
-      VALUES (?, ?, ?, ?, ?, 'pending', ?)`).run(prepayId, userId, orderType, order.row.order_sn, order.row.amount, now)
+      VALUES (?, ?, ?, ?, ?, 'pending', ?)`).run(prepayId, userId, orderType, order.sn, order.amount, now)
     return { order, prepayId }
   })
   const key = (db.prepare("SELECT value FROM meta WHERE key = 'pay_key'").get() as { value: string } | undefined)?.value ?? ''
   const nonceStr = nonce()
   const signature = sign({ appid: APPID, noncestr: nonceStr, package: 'Sign=WXPay', partnerid: MCH_ID, prepayid: prepayId, timestamp: now }, key)
-  const total = yuan(order.row.amount)
+  const total = yuan(order.amount)
   const reply = {
-    order_sn: order.row.order_sn,
+    order_sn: order.sn,
     order_type: orderType,
     amount: total,
     pay_data: {
@@ -99,7 +110,7 @@ export function prepay(ctx: Ctx, userId: number, orderType: OrderType, sn: strin
       timestamp: now,
       sign: signature,
       package: 'Sign=WXPay',
-      order_sn: order.row.order_sn,
+      order_sn: order.sn,
       orderInfo: {
         appid: APPID,
         partnerid: MCH_ID,
@@ -109,7 +120,7 @@ export function prepay(ctx: Ctx, userId: number, orderType: OrderType, sn: strin
         package: 'Sign=WXPay',
         sign: signature,
         total_fee: total,
-        out_trade_no: order.row.order_sn,
+        out_trade_no: order.sn,
       },
     },
   }
@@ -131,11 +142,21 @@ export function settlePayment(ctx: Ctx, prepayId: string, result: 'SUCCESS' | 'F
       db.prepare("UPDATE payment SET status = 'failed', notifytime = ? WHERE id = ? AND status = 'pending'").run(now, pay.id)
       return 'failed'
     }
+    const take = () => {
+      const taken = db.prepare("UPDATE payment SET status = 'paid', notifytime = ? WHERE id = ? AND status = 'pending'").run(now, pay.id)
+      if (taken.changes !== 1) throw new Refusal('支付单不存在或已处理')
+    }
+    if (pay.order_type === MALL_ORDER_TYPE) {
+      const mall = payableMallOrder(db, pay.order_sn, pay.user_id, now)
+      if (mall.total_fee !== pay.amount) throw new Refusal('支付金额与订单不符')
+      take()
+      payMallOrder(ctx, mall)
+      return 'paid'
+    }
     const order = findPayable(db, pay.order_type, pay.order_sn, pay.user_id)
     checkPayable(db, order, now)
     if (order.row.amount !== pay.amount) throw new Refusal('支付金额与订单不符')
-    const taken = db.prepare("UPDATE payment SET status = 'paid', notifytime = ? WHERE id = ? AND status = 'pending'").run(now, pay.id)
-    if (taken.changes !== 1) throw new Refusal('支付单不存在或已处理')
+    take()
     applyPaid(ctx, order)
     return 'paid'
   })

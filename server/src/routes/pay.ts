@@ -1,9 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { AreaOptions } from '../areas'
 import { requireUser } from '../auth'
+import { MALL_ORDER_TYPE } from '../domain/mall'
 import { bankInfo, coinOrder, earnestOrder, ORDER_TYPES, prepay, rechargeInit, settlePayment } from '../domain/pay'
 import { oneOf, ok, optional, read, Refusal, text } from '../http'
 import { parseYuan } from '../money'
+
+function checkProvider(payment: string): void {
+  if (payment === 'apple') throw new Refusal('演示环境暂不支持苹果支付')
+  if (payment !== '' && payment !== 'wechat') throw new Refusal('不支持的支付方式')
+}
 
 export const payRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
   app.get('/api/common/recharge_init', async (req) => ok(rechargeInit(ctx.db, requireUser(ctx, req).id)))
@@ -27,8 +33,7 @@ export const payRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =
       order_type: oneOf('订单类型', ORDER_TYPES),
       payment: optional(text('支付方式', { max: 20 }), ''),
     })
-    if (f.payment === 'apple') throw new Refusal('演示环境暂不支持苹果支付')
-    if (f.payment !== '' && f.payment !== 'wechat') throw new Refusal('不支持的支付方式')
+    checkProvider(f.payment)
     return ok(prepay(ctx, user.id, f.order_type, f.order_sn))
   })
 
@@ -55,11 +60,15 @@ export const payRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =
     throw new Refusal('演示环境暂不支持苹果支付验证')
   })
 
-  // mall orders are not kept by the demo backend
+  // a mall order by its number; the amount is the order's own
   app.post('/addons/shop/pay/prepay', async (req) => {
-    requireUser(ctx, req)
-    read(req.body, { order_sn: text('订单号', { max: 40 }) })
-    throw new Refusal('订单不存在')
+    const user = requireUser(ctx, req)
+    const f = read(req.body, {
+      order_sn: text('订单号', { max: 40 }),
+      payment: optional(text('支付方式', { max: 20 }), ''),
+    })
+    checkProvider(f.payment)
+    return ok(prepay(ctx, user.id, MALL_ORDER_TYPE, f.order_sn))
   })
 
   app.get('/addons/shop/user_bank/info', async (req) => {
