@@ -35,6 +35,12 @@ const PROTECTED: [string, string, Record<string, unknown>][] = [
   ['POST', '/api/index/earnest_money_recharge', {}],
   ['POST', '/addons/shop/user/bindMobile', { mobile: '13900001111', code: '123456' }],
   ['GET', '/addons/shop/user/logout', {}],
+  ['GET', '/api/user/myCartNum', {}],
+  ['GET', '/addons/shop/cart', {}],
+  ['POST', '/addons/shop/cart/add', { goods_list: [{ goods_id: 1, goods_num: 1, sku_price_id: 1, goods_price: '268.00' }], from: 'goods' }],
+  ['POST', '/addons/shop/cart/edit', { type: 'edit', cart_list: [1], value: 2, act: 'change' }],
+  ['POST', '/addons/shop/order/pre', { goods_list: [{ goods_id: 1, goods_num: 1, sku_price_id: 1, goods_price: '' }], from: 'goods', address_id: 0, coupons_id: 0, order_type: 'goods', buy_type: 'alone', groupon_id: 0 }],
+  ['POST', '/addons/shop/order/createOrder', { goods_list: [{ goods_id: 1, goods_num: 1, sku_price_id: 1, goods_price: '268.00' }], from: 'goods', address_id: 1, coupons_id: 0, order_type: 'goods', buy_type: 'alone', groupon_id: 0, remark: '' }],
 ]
 
 const PUBLIC: [string, string, Record<string, unknown>][] = [
@@ -45,6 +51,11 @@ const PUBLIC: [string, string, Record<string, unknown>][] = [
   ['GET', '/api/adopt_butcher/adopt_details', { id: 1 }],
   ['GET', '/api/index/syntrophic_sheep_info', { sheep_id: 5 }],
   ['GET', '/api/index/feed_list', {}],
+  ['GET', '/addons/shop/goods/lists', { keywords: '', page: 1, per_page: 10, order: '{"defaultOrder":0,"priceOrder":1,"salesOrder":0,"newProdcutOrder":0}' }],
+  ['GET', '/addons/shop/goods/detail', { id: 2 }],
+  ['GET', '/addons/shop/goods/sheep_coin', { goods_ids: '1,2,' }],
+  ['GET', '/addons/shop/goods_comment/index', { page: 1, goods_id: 2, per_page: 3, type: 'all' }],
+  ['GET', '/addons/shop/goods_comment/type', { goods_id: 2 }],
 ]
 
 // the routes open without a session; every other one needs a live session
@@ -70,14 +81,22 @@ const FIELDS = [
   'mobile', 'event', 'code', 'share_user_id', 'share_type', 'authResult', 'sheep_ids', 'type', 'sheep_id', 'skin_id', 'page',
   'status', 'id', 'cate_id', 'adopt_id', 'is_plate', 'sheep_name', 'order_sn', 'order_type', 'payment', 'prepay_id', 'result',
   'recharge_money', 'sn', 'receipt', 'transactionIdentifier', 'return_url',
+  'keywords', 'per_page', 'order', 'goods_ids', 'goods_id', 'goods_list', 'from', 'cart_list', 'value', 'act', 'address_id',
+  'coupons_id', 'buy_type', 'groupon_id', 'draw_log_id', 'remark',
 ]
 
-/** every API route of the server's own route table, HEAD aside */
+/** every API route of the server's own route table, HEAD aside; a nested line continues the path above it */
 function apiRoutes(app: FastifyInstance): ['GET' | 'POST', string][] {
+  const parents: string[] = []
   return app.printRoutes({ commonPrefix: false }).split('\n').flatMap((line) => {
-    const m = /(\/(?:api|addons)\/\S+) \(([^)]+)\)/.exec(line)
+    const m = /^((?:[│ ] {3})*)[├└]── (\S+)(?: \(([^)]+)\))?/.exec(line)
     if (!m) return []
-    return m[2].split(', ').filter((verb) => verb !== 'HEAD').map((verb) => [verb as 'GET' | 'POST', m[1]] as ['GET' | 'POST', string])
+    const depth = m[1].length / 4
+    const path = (parents[depth - 1] ?? '') + m[2]
+    parents[depth] = path
+    parents.length = depth + 1
+    if (!m[3] || !/^\/(?:api|addons)\//.test(path)) return []
+    return m[3].split(', ').filter((verb) => verb !== 'HEAD').map((verb) => [verb as 'GET' | 'POST', path] as ['GET' | 'POST', string])
   })
 }
 
@@ -162,7 +181,7 @@ describe('bad input', () => {
       who: fc.constantFrom('user', 'guest', 'unknown token'),
     })
 
-    const snapshot = () => JSON.stringify(['user', 'sheep', 'sheep_order', 'recharge_order', 'payment', 'friend', 'user_bank']
+    const snapshot = () => JSON.stringify(['user', 'sheep', 'sheep_order', 'recharge_order', 'payment', 'friend', 'user_bank', 'cart', 'mall_order', 'mall_order_item', 'goods_sku_price', 'draw_log']
       .map((t) => s.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()))
     const pendingPayment = () => (s.db.prepare("SELECT prepay_id FROM payment WHERE status = 'pending' ORDER BY id DESC").get() as { prepay_id: string } | undefined)?.prepay_id ?? ''
     const asText = (v: unknown): string => (typeof v === 'string' ? v : v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))

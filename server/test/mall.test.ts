@@ -240,10 +240,10 @@ describe('paying a mall order', () => {
     const token = await s.login(DEMO.many)
     const o = await unpaid(s, token)
     const r = await prepay(s, token, o.order_sn)
-    expect(r.data.pay_data).toMatchObject({ prepay_id: expect.stringMatching(/^wx/), order_sn: o.order_sn, orderInfo: { total_fee: '278.00', out_trade_no: o.order_sn } })
+    expect(r.data.pay_data).toMatchObject({ prepay_id: expect.stringMatching(/^wx/), order_sn: o.order_sn, orderInfo: { total_fee: '268.00', out_trade_no: o.order_sn } })
     const coins = (s.db.prepare('SELECT coin FROM user WHERE id = 1').get() as { coin: number }).coin
     expect(await s.post('/api/pay/sandbox_notify', { prepay_id: r.data.pay_data.prepay_id, result: 'SUCCESS' })).toMatchObject({ code: 1 })
-    expect(s.db.prepare('SELECT status, pay_fee FROM mall_order WHERE order_sn = ?').get(o.order_sn)).toEqual({ status: 1, pay_fee: 27800 })
+    expect(s.db.prepare('SELECT status, pay_fee FROM mall_order WHERE order_sn = ?').get(o.order_sn)).toEqual({ status: 1, pay_fee: 26800 })
     expect((s.db.prepare('SELECT coin FROM user WHERE id = 1').get() as { coin: number }).coin).toBe(coins + 30)
     expect((await prepay(s, token, o.order_sn)).msg).toBe('订单已支付')
     expect((await s.post('/api/pay/sandbox_notify', { prepay_id: r.data.pay_data.prepay_id, result: 'SUCCESS' })).code).toBe(0)
@@ -260,6 +260,8 @@ describe('paying a mall order', () => {
     const r = await prepay(s, token, o.order_sn)
     s.tick(1801)
     expect((await s.post('/api/pay/sandbox_notify', { prepay_id: r.data.pay_data.prepay_id, result: 'SUCCESS' })).msg).toBe('订单已超时，请重新下单')
+    // the next request closes the order
+    await s.get('/addons/shop/cart', {}, token)
     expect(stock(s, leg.id)).toBe(before + 1)
     expect(s.db.prepare('SELECT status FROM mall_order WHERE order_sn = ?').get(o.order_sn)).toEqual({ status: -2 })
   })

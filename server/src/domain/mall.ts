@@ -20,9 +20,11 @@ import { Refusal } from '../http'
 import { orderSn } from '../ids'
 import { yuan } from '../money'
 import { addCoins } from './accounts'
-import { PAY_WINDOW } from './orders'
 
 export const MALL_ORDER_TYPE = 'mall_order'
+
+/** how long a new mall order can be paid */
+export const PAY_WINDOW = 1800
 
 /** the most of one version a line may hold */
 export const MAX_NUM = 999
@@ -467,7 +469,6 @@ export function restock(db: Database.Database, orderId: number): void {
 
 /** the user's mall order that can be paid now */
 export function payableMallOrder(db: Database.Database, sn: string, userId: number, now: number): MallOrderRow {
-  expireMallOrders(db, now)
   const o = db.prepare('SELECT * FROM mall_order WHERE order_sn = ? AND user_id = ?').get(sn, userId) as MallOrderRow | undefined
   if (!o) throw new Refusal('订单不存在')
   if (o.status === -1) throw new Refusal('订单已取消')

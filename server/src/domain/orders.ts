@@ -7,6 +7,7 @@ import { Refusal, type Sent } from '../http'
 import { orderSn } from '../ids'
 import { yuan } from '../money'
 import { addCoins, addEarnest, earnestShort } from './accounts'
+import { expireMallOrders } from './mall'
 import { adoptOf, isMember, RAISING, satietyNow, skinOf } from './sheep'
 
 /** how long a new order can be paid */
@@ -41,6 +42,7 @@ export function expireOrders(db: Database.Database, now: number): void {
     db.prepare(`UPDATE sheep SET status = -1 WHERE status = 0 AND NOT EXISTS (SELECT 1 FROM sheep_order o
       WHERE o.sheep_id = sheep.id AND o.kind = 'adopt' AND o.status IN ('unpaid', 'paid'))`).run()
     db.prepare("UPDATE recharge_order SET status = 'expired' WHERE status = 'unpaid' AND expirestime < ?").run(now)
+    expireMallOrders(db, now)
   })
 }
 

@@ -13,7 +13,6 @@ import {
   commentPage,
   createOrder,
   deleteCartLines,
-  expireMallOrders,
   goodsDetail,
   goodsPage,
   priceOrder,
@@ -55,8 +54,6 @@ function checkoutIn(body: unknown): CheckoutIn {
 
 export const mallRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
   const { db } = ctx
-
-  app.addHook('preHandler', async () => expireMallOrders(db, ctx.now()))
 
   app.get('/addons/shop/goods/lists', async (req) => {
     const q = (req.query ?? {}) as Record<string, unknown>
