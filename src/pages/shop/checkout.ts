@@ -1,0 +1,19 @@
+// The checkout request that the goods detail, the cart and the checkout build, keys in
+// the order the backend reads them, and the storage key of the cart's hand-over.
+import { buildTarget } from '@/shell/url'
+import type { CheckoutRequest, GoodsLine } from '@/types/mall'
+
+/** the cart's selection, read by a checkout opened without `data` */
+export const HANDOVER_KEY = 'onGoods'
+
+export const CHECKOUT_ROUTE = 'pages/shop/submit'
+
+export function checkoutRequest(goods_list: GoodsLine[], from: CheckoutRequest['from'], address_id: number | '' = 0): CheckoutRequest {
+  return { goods_list, from, address_id, coupons_id: 0, order_type: 'goods', buy_type: 'alone', groupon_id: 0 }
+}
+
+/** buy now: the request travels in the query as its JSON text */
+export const buyNowTarget = (request: CheckoutRequest) => buildTarget(CHECKOUT_ROUTE, { data: JSON.stringify(request) })
+
+/** a prize claim from the lucky draw's records */
+export const prizeTarget = (id: number | string, drawValue: number | string) => buildTarget(CHECKOUT_ROUTE, { id, draw_value: drawValue, distinguish: 1 })
