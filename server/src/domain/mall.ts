@@ -20,6 +20,8 @@ import { Refusal } from '../http'
 import { orderSn } from '../ids'
 import { yuan } from '../money'
 import { addCoins } from './accounts'
+import { ownAddress } from './address'
+import type { AddressRow } from '../db/address'
 
 export const MALL_ORDER_TYPE = 'mall_order'
 
@@ -63,16 +65,6 @@ export interface MallOrderRow {
   coupon_fee: number
   expirestime: number
   draw_log_id: number | null
-}
-
-interface AddressRow {
-  id: number
-  consignee: string
-  phone: string
-  province_name: string
-  city_name: string
-  area_name: string
-  address: string
 }
 
 const jsonList = (text: string): string[] => {
@@ -331,12 +323,6 @@ export function freightFor(address: AddressRow | null, goodsAmount: number): num
   return REMOTE.some((p) => address.province_name.startsWith(p)) ? FREIGHT_REMOTE : FREIGHT
 }
 
-function addressOf(db: Database.Database, userId: number, id: number): AddressRow {
-  const a = db.prepare('SELECT * FROM address WHERE id = ? AND user_id = ?').get(id, userId) as AddressRow | undefined
-  if (!a) throw new Refusal('收货地址不存在')
-  return a
-}
-
 interface DrawRow {
   id: number
   user_id: number
@@ -364,7 +350,7 @@ interface Priced {
 }
 
 function priceCheckout(db: Database.Database, userId: number, req: CheckoutIn): Priced {
-  const address = req.address_id ? addressOf(db, userId, req.address_id) : null
+  const address = req.address_id ? ownAddress(db, userId, req.address_id) : null
   const prize = req.draw_log_id !== null ? openPrize(db, userId, req.draw_log_id) : null
   if (prize && (req.lines.length !== 1 || req.lines[0].goods_id !== prize.draw_value || req.lines[0].goods_num !== 1)) {
     throw new Refusal('奖品商品不符')
