@@ -9,7 +9,7 @@ import { promisify } from 'node:util'
 import type { Page } from 'playwright-core'
 import type { Backend } from './support/backend.ts'
 import { useWorld } from './support/world.ts'
-import { apiCall, loginBySms, openLoggedIn, toast, top } from './support/flows.ts'
+import { apiCall, loginBySms, openLoggedIn, payInSandbox, toast, top } from './support/flows.ts'
 import { apiLogin } from './support/session.ts'
 
 const root = resolve(import.meta.dirname, '..')
@@ -48,16 +48,6 @@ async function adoptAlone(page: Page, sheepName: string): Promise<{ offer: strin
   return { offer, total }
 }
 
-/** "确认支付" on the payment screen, then the sandbox's answer; returns the amount the sheet asked for */
-async function payInSandbox(page: Page, outcome: '模拟成功' | '模拟失败'): Promise<string> {
-  await top(page).getByText('确认支付', { exact: true }).tap()
-  const sheet = page.locator('.lv-sandbox', { hasText: '模拟微信支付' })
-  await sheet.waitFor()
-  const amount = (await sheet.locator('.lv-sandbox__row', { hasText: '金额' }).locator('span').last().textContent()) ?? ''
-  await sheet.getByText(outcome, { exact: true }).tap()
-  await sheet.waitFor({ state: 'detached' })
-  return amount
-}
 
 const shownPrice = async (page: Page) => (await top(page).locator('.pay__price').textContent())?.trim() ?? ''
 const orderCard = (page: Page, sheepName: string) => top(page).locator('.adopt-card', { hasText: sheepName })

@@ -50,3 +50,14 @@ export async function openLoggedIn(page: Page, token: string, route: string): Pr
   await page.evaluate((t) => localStorage.setItem('TOKEN', JSON.stringify(t)), token)
   await page.goto(`/#/${route}`)
 }
+
+/** "确认支付" on the payment screen, then the sandbox's answer; returns the amount the sheet asked for */
+export async function payInSandbox(page: Page, outcome: '模拟成功' | '模拟失败'): Promise<string> {
+  await top(page).getByText('确认支付', { exact: true }).tap()
+  const sheet = page.locator('.lv-sandbox', { hasText: '模拟微信支付' })
+  await sheet.waitFor()
+  const amount = (await sheet.locator('.lv-sandbox__row', { hasText: '金额' }).locator('span').last().textContent()) ?? ''
+  await sheet.getByText(outcome, { exact: true }).tap()
+  await sheet.waitFor({ state: 'detached' })
+  return amount
+}
