@@ -17,10 +17,10 @@ import type {
 } from '../../../src/types/mall'
 import { immediate } from '../db/tx'
 import { Refusal } from '../http'
-import { orderSn } from '../ids'
 import { yuan } from '../money'
 import { addCoins } from './accounts'
 import { ownAddress } from './address'
+import { newOrderSn } from './orders'
 import type { AddressRow } from '../db/address'
 
 export const MALL_ORDER_TYPE = 'mall_order'
@@ -409,7 +409,7 @@ export function createOrder(ctx: Ctx, userId: number, req: CheckoutIn): CreatedO
     const order = db.prepare(`INSERT INTO mall_order (order_sn, user_id, status, address_id, consignee, phone, province_name, city_name, area_name, address,
       goods_amount, dispatch_amount, total_amount, total_fee, pay_fee, coupon_fee, remark, draw_log_id, expirestime, paytime, createtime)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?) RETURNING *`).get(
-      orderSn('MO', now), userId, free ? 1 : 0, a.id, a.consignee, a.phone, a.province_name, a.city_name, a.area_name, a.address,
+      newOrderSn(db, 'MO', now), userId, free ? 1 : 0, a.id, a.consignee, a.phone, a.province_name, a.city_name, a.area_name, a.address,
       p.goodsAmount, p.freight, p.total, p.total, coins, req.remark, p.prize?.id ?? null, now + PAY_WINDOW, free ? now : null, now,
     ) as MallOrderRow
     const item = db.prepare(`INSERT INTO mall_order_item (order_id, user_id, goods_id, sku_price_id, goods_title, goods_image, goods_sku_text, goods_price, goods_num, pay_price, createtime)
