@@ -176,15 +176,24 @@ describe('mall', () => {
     await toast(page, '取消支付')
   })
 
-  it('claims a won prize through the checkout with the default address', async () => {
+  it('claims a won prize from the draw records through the checkout with the default address', async () => {
     const { page } = await world.phone()
     const token = await demoUser()
-    await openLoggedIn(page, token, 'pages/shop/submit?id=1&draw_value=1&distinguish=1')
+    await openLoggedIn(page, token, 'pages/luckDraw/luckWithdrawal')
+    const records = top(page)
+    const waiting = records.locator('.records__row', { hasText: '未发放' })
+    await waiting.getByRole('button', { name: '去领取' }).tap()
+    await page.waitForURL(/#\/pages\/shop\/submit\?id=\d+&draw_value=\d+&distinguish=1$/)
     const checkout = top(page)
-    await checkout.getByText('盐池滩羊后腿 整只装').waitFor()
+    await checkout.locator('.submit__who', { hasText: '阿满13800000001' }).waitFor()
+    await checkout.locator('.priced-goods__title').waitFor()
     await checkout.getByText('实付金额:￥0.00').waitFor()
     await checkout.getByRole('button', { name: '提交订单' }).tap()
     await page.waitForURL(/#\/pages\/pay\/success\?type=2$/)
     await top(page).getByText('支付成功').waitFor()
+
+    await page.goto('/#/pages/luckDraw/luckWithdrawal')
+    await top(page).locator('.records__row').first().waitFor()
+    assert.equal(await top(page).getByRole('button', { name: '去领取' }).count(), 0, 'the prize is delivered')
   })
 })

@@ -1,6 +1,6 @@
 // The mall: goods with their specification groups and priced versions, comments, the
-// per-user cart, mall orders with their items, and the lucky draw's won prizes that are
-// claimed through the checkout.
+// per-user cart, and mall orders with their items. A won lucky-draw prize (the engagement
+// area's draw_log) is claimed through the checkout as an order of its own.
 import type Database from 'better-sqlite3'
 
 export const schema = `
@@ -89,7 +89,7 @@ CREATE TABLE IF NOT EXISTS mall_order (
   pay_fee INTEGER NOT NULL DEFAULT 0,          -- what was paid
   coupon_fee INTEGER NOT NULL DEFAULT 0,       -- sheep coins the order gives once paid
   remark TEXT NOT NULL DEFAULT '',
-  draw_log_id INTEGER UNIQUE,                  -- a lucky-draw prize claimed by this order
+  draw_log_id INTEGER UNIQUE,                  -- a lucky-draw prize (draw_log) claimed by this order
   express_name TEXT,
   express_no TEXT,
   expirestime INTEGER NOT NULL,
@@ -125,20 +125,6 @@ CREATE TABLE IF NOT EXISTS mall_order_item (
 );
 CREATE INDEX IF NOT EXISTS mall_order_item_order ON mall_order_item (order_id);
 
--- a prize won in the lucky draw; a goods prize (draw_value = the goods) is claimed once
--- through the checkout, which sets order_id and draw_status 1 (delivered)
-CREATE TABLE IF NOT EXISTS draw_log (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES user(id),
-  draw_name TEXT NOT NULL,
-  draw_image TEXT NOT NULL DEFAULT '',
-  draw_type TEXT NOT NULL DEFAULT 'goods',     -- 'goods' or another kind the draw gives
-  draw_value INTEGER,                          -- the goods id of a goods prize
-  draw_status INTEGER NOT NULL DEFAULT 0 CHECK (draw_status IN (0, 1)),
-  order_id INTEGER REFERENCES mall_order(id),
-  drawtime INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS draw_log_user ON draw_log (user_id, id);
 `
 
 interface SeedGoods {
@@ -245,11 +231,5 @@ export function seed(db: Database.Database, now: number): void {
       const images = i % 3 === 0 ? [`/static/goods/${PICTURES[i % PICTURES.length]}.png`] : []
       addComment.run(Number(goodsId), userId, level, content, JSON.stringify(images), now - (i + 1) * 3600 * 7)
     }
-  }
-
-  // the first demo user has won the lamb leg in the lucky draw and not claimed it yet
-  if (users.includes(1)) {
-    db.prepare(`INSERT INTO draw_log (user_id, draw_name, draw_image, draw_type, draw_value, draw_status, drawtime)
-      VALUES (1, '滩羊后腿', '/static/goods/lamb-leg.png', 'goods', 1, 0, ?)`).run(now - 2 * day)
   }
 }

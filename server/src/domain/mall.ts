@@ -20,6 +20,7 @@ import { Refusal } from '../http'
 import { yuan } from '../money'
 import { addCoins } from './accounts'
 import { ownAddress } from './address'
+import { claimableDrawLog, markPrizeClaimed } from './engagement'
 import { newOrderSn } from './orders'
 import type { AddressRow } from '../db/address'
 
@@ -323,22 +324,6 @@ export function freightFor(address: AddressRow | null, goodsAmount: number): num
   return REMOTE.some((p) => address.province_name.startsWith(p)) ? FREIGHT_REMOTE : FREIGHT
 }
 
-interface DrawRow {
-  id: number
-  user_id: number
-  draw_value: number | null
-  draw_status: number
-  draw_type: string
-}
-
-/** a won goods prize of the user's that is not claimed yet */
-function openPrize(db: Database.Database, userId: number, id: number): DrawRow {
-  const d = db.prepare('SELECT * FROM draw_log WHERE id = ? AND user_id = ?').get(id, userId) as DrawRow | undefined
-  if (!d || d.draw_type !== 'goods' || d.draw_value === null) throw new Refusal('奖品不存在')
-  if (d.draw_status !== 0) throw new Refusal('奖品已领取')
-  return d
-}
-
 interface Priced {
   reply: PreReply
   address: AddressRow | null
@@ -346,13 +331,14 @@ interface Priced {
   goodsAmount: number
   freight: number
   total: number
-  prize: DrawRow | null
+  prize: { id: number; goods_id: number } | null
 }
 
-function priceCheckout(db: Database.Database, userId: number, req: CheckoutIn): Priced {
+function priceCheckout(ctx: Ctx, userId: number, req: CheckoutIn): Priced {
+  const { db } = ctx
   const address = req.address_id ? ownAddress(db, userId, req.address_id) : null
-  const prize = req.draw_log_id !== null ? openPrize(db, userId, req.draw_log_id) : null
-  if (prize && (req.lines.length !== 1 || req.lines[0].goods_id !== prize.draw_value || req.lines[0].goods_num !== 1)) {
+  const prize = req.draw_log_id !== null ? claimableDrawLog(ctx, userId, req.draw_log_id) : null
+  if (prize && (req.lines.length !== 1 || req.lines[0].goods_id !== prize.goods_id || req.lines[0].goods_num !== 1)) {
     throw new Refusal('奖品商品不符')
   }
   // one version twice in a request counts as its sum against the stock
@@ -390,7 +376,7 @@ function priceCheckout(db: Database.Database, userId: number, req: CheckoutIn): 
   return { reply, address, lines, goodsAmount, freight, total, prize }
 }
 
-export const priceOrder = (db: Database.Database, userId: number, req: CheckoutIn): PreReply => priceCheckout(db, userId, req).reply
+export const priceOrder = (ctx: Ctx, userId: number, req: CheckoutIn): PreReply => priceCheckout(ctx, userId, req).reply
 
 /**
  * Creates the order from the backend's own prices: an address of the user's is needed,
@@ -401,7 +387,7 @@ export function createOrder(ctx: Ctx, userId: number, req: CheckoutIn): CreatedO
   const { db } = ctx
   if (!req.address_id) throw new Refusal('请选择收货地址')
   return immediate(db, () => {
-    const p = priceCheckout(db, userId, req)
+    const p = priceCheckout(ctx, userId, req)
     const a = p.address!
     const now = ctx.now()
     const free = p.total === 0
@@ -423,10 +409,7 @@ export function createOrder(ctx: Ctx, userId: number, req: CheckoutIn): CreatedO
       const drop = db.prepare('DELETE FROM cart WHERE user_id = ? AND sku_price_id = ?')
       for (const l of p.lines) drop.run(userId, l.sku.id)
     }
-    if (p.prize) {
-      const r = db.prepare('UPDATE draw_log SET draw_status = 1, order_id = ? WHERE id = ? AND user_id = ? AND draw_status = 0').run(order.id, p.prize.id, userId)
-      if (r.changes !== 1) throw new Refusal('奖品已领取')
-    }
+    if (p.prize) markPrizeClaimed(ctx, userId, p.prize.id, order.id)
     if (free) countSales(db, order.id)
     return { status: order.status, total_fee: yuan(order.total_fee), order_sn: order.order_sn, id: order.id, expirestime: order.expirestime }
   })

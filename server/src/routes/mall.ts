@@ -127,7 +127,7 @@ export const mallRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) 
 
   app.post('/addons/shop/order/pre', async (req) => {
     const user = requireUser(ctx, req)
-    return ok(priceOrder(db, user.id, checkoutIn(req.body)))
+    return ok(priceOrder(ctx, user.id, checkoutIn(req.body)))
   })
 
   app.post('/addons/shop/order/createOrder', async (req) => {
