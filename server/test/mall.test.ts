@@ -212,7 +212,7 @@ describe('pricing and ordering', () => {
   it('claims a won goods prize once, free, and marks it delivered', async () => {
     const s = await server()
     const token = await s.login(DEMO.many)
-    const prize = s.db.prepare("SELECT * FROM draw_log WHERE user_id = 1 AND kind = 'goods' AND draw_status = 0").get() as { id: number; draw_value: number }
+    const prize = s.db.prepare("SELECT * FROM draw_log WHERE user_id = 1 AND draw_type = 'goods' AND draw_status = 0").get() as { id: number; draw_value: number }
     const version = await firstVersion(s, prize.draw_value)
     const claim = request([line(prize.draw_value, version.id, 1, version.price)], { address_id: defaultAddress(s), draw_log_id: prize.id })
     expect((await s.post('/addons/shop/order/pre', claim, token)).data).toMatchObject({ origin_dispatch_amount: '0.00', total_amount: '0.00' })
@@ -224,10 +224,10 @@ describe('pricing and ordering', () => {
     expect(s.db.prepare('SELECT draw_status, order_id FROM draw_log WHERE id = ?').get(prize.id)).toEqual({ draw_status: 1, order_id: r.data.id })
     expect(s.db.prepare('SELECT status, coupon_fee, draw_log_id FROM mall_order WHERE id = ?').get(r.data.id)).toEqual({ status: 1, coupon_fee: 0, draw_log_id: prize.id })
     expect((s.db.prepare('SELECT coin FROM user WHERE id = 1').get() as { coin: number }).coin).toBe(coins)
-    expect(await s.post('/addons/shop/order/createOrder', { ...claim, remark: '' }, token)).toEqual({ code: 0, msg: '奖品不存在或已领取', data: null })
+    expect(await s.post('/addons/shop/order/createOrder', { ...claim, remark: '' }, token)).toEqual({ code: 0, msg: '奖品已领取', data: null })
     // another user cannot claim it
     const other = await s.login(DEMO.noSheep)
-    expect((await s.post('/addons/shop/order/pre', { ...claim, address_id: addAddress(s, 4) }, other)).msg).toBe('奖品不存在或已领取')
+    expect((await s.post('/addons/shop/order/pre', { ...claim, address_id: addAddress(s, 4) }, other)).msg).toBe('奖品不存在')
   })
 })
 

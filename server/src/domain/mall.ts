@@ -20,7 +20,6 @@ import { Refusal } from '../http'
 import { yuan } from '../money'
 import { addCoins } from './accounts'
 import { ownAddress } from './address'
-import { claimableDrawLog, markPrizeClaimed } from './engagement'
 import { newOrderSn } from './orders'
 import type { AddressRow } from '../db/address'
 
@@ -324,6 +323,16 @@ export function freightFor(address: AddressRow | null, goodsAmount: number): num
   return REMOTE.some((p) => address.province_name.startsWith(p)) ? FREIGHT_REMOTE : FREIGHT
 }
 
+/** a won goods prize of the user's, in the lucky draw's records, that is not claimed yet */
+function openPrize(db: Database.Database, userId: number, id: number): { id: number; goods_id: number } {
+  const d = db.prepare("SELECT id, draw_value, draw_status FROM draw_log WHERE id = ? AND user_id = ? AND draw_type = 'goods'").get(id, userId) as
+    | { id: number; draw_value: number | null; draw_status: number }
+    | undefined
+  if (!d || d.draw_value === null) throw new Refusal('奖品不存在')
+  if (d.draw_status !== 0) throw new Refusal('奖品已领取')
+  return { id: d.id, goods_id: d.draw_value }
+}
+
 interface Priced {
   reply: PreReply
   address: AddressRow | null
@@ -337,7 +346,7 @@ interface Priced {
 function priceCheckout(ctx: Ctx, userId: number, req: CheckoutIn): Priced {
   const { db } = ctx
   const address = req.address_id ? ownAddress(db, userId, req.address_id) : null
-  const prize = req.draw_log_id !== null ? claimableDrawLog(ctx, userId, req.draw_log_id) : null
+  const prize = req.draw_log_id !== null ? openPrize(db, userId, req.draw_log_id) : null
   if (prize && (req.lines.length !== 1 || req.lines[0].goods_id !== prize.goods_id || req.lines[0].goods_num !== 1)) {
     throw new Refusal('奖品商品不符')
   }
@@ -409,7 +418,10 @@ export function createOrder(ctx: Ctx, userId: number, req: CheckoutIn): CreatedO
       const drop = db.prepare('DELETE FROM cart WHERE user_id = ? AND sku_price_id = ?')
       for (const l of p.lines) drop.run(userId, l.sku.id)
     }
-    if (p.prize) markPrizeClaimed(ctx, userId, p.prize.id, order.id)
+    if (p.prize) {
+      const r = db.prepare('UPDATE draw_log SET draw_status = 1, order_id = ? WHERE id = ? AND user_id = ? AND draw_status = 0').run(order.id, p.prize.id, userId)
+      if (r.changes !== 1) throw new Refusal('奖品已领取')
+    }
     if (free) countSales(db, order.id)
     return { status: order.status, total_fee: yuan(order.total_fee), order_sn: order.order_sn, id: order.id, expirestime: order.expirestime }
   })
