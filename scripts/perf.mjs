@@ -1,15 +1,31 @@
-// Lighthouse (mobile preset) on the home screen of a logged-in user, against the
-// demo backend on loopback. Prints the performance score, LCP and TBT.
+// `npm run perf`: the home screen's first visit as a person meets it, beside a floor.
+//
+// Lighthouse (mobile defaults, performance only) in a fresh browser profile per run, with
+// the HTTP cache and any service worker cleared after the session token went into storage,
+// against the built app served precompressed by the demo backend on loopback. In the same
+// rounds it measures the floor (bench/floor: a bare Vue + Vant page built with the app's own
+// Vite, Vue and Vant, served precompressed too) and prints each home state's LCP and FCP as
+// a ratio to the floor's. The three are measured in turn within each round, so a machine
+// that is busy for a while slows all three alike.
+//
+// RUNS=5 (default) sets the rounds; SKIP_BUILD=1 measures the builds already in dist/.
 import { execSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { tmpdir, loadavg, cpus } from 'node:os'
 import { join, resolve } from 'node:path'
 import { createServer } from 'node:net'
+import Fastify from 'fastify'
+import fastifyStatic from '@fastify/static'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
 
 const root = resolve(import.meta.dirname, '..')
-if (process.env.SKIP_BUILD !== '1') execSync('npx vite build', { cwd: root, stdio: 'inherit' })
+const floorDir = join(root, 'bench/floor')
+const RUNS = Math.max(1, Number(process.env.RUNS ?? 5) || 5)
+if (process.env.SKIP_BUILD !== '1') {
+  execSync('npx vite build', { cwd: root, stdio: 'inherit' })
+  execSync(`npx vite build --config ${join(floorDir, 'vite.config.ts')}`, { cwd: root, stdio: 'inherit' })
+}
 
 // the e2e helpers are TypeScript; tsx runs this script (see package.json)
 const { startBackend } = await import('../e2e/support/backend.ts')
@@ -26,39 +42,108 @@ function freePort() {
   })
 }
 
+/** the floor, served as the demo backend serves the app: precompressed, hashed files cached long */
+async function serveFloor() {
+  const app = Fastify()
+  await app.register(fastifyStatic, {
+    root: join(floorDir, 'dist'),
+    index: ['index.html'],
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (res, path) => res.setHeader('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+  })
+  const address = await app.listen({ port: 0, host: '127.0.0.1' })
+  return { url: address, stop: () => app.close() }
+}
+
+/** one Lighthouse run in a browser of its own; `token` is stored before the visit when given */
+async function measure(url, token) {
+  const profile = mkdtempSync(join(tmpdir(), 'lanvo-perf-'))
+  const port = await freePort()
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  try {
+    const page = context.pages()[0] ?? (await context.newPage())
+    if (token) {
+      // a page of the origin that is not the app, so nothing of the app is loaded or cached
+      await page.goto(new URL('/api/common/init', url).href)
+      await page.evaluate((t) => localStorage.setItem('TOKEN', JSON.stringify(t)), token)
+    }
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.clearBrowserCache')
+    await cdp.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes: 'cache_storage,service_workers' })
+    await page.goto('about:blank')
+    const { lhr } = await lighthouse(url, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      // keeps the token in storage; the cache was cleared above
+      disableStorageReset: true,
+    })
+    const fail = lhr.runtimeError ?? lhr.runWarnings?.find((w) => /did not paint|NO_LCP/i.test(w))
+    if (fail) throw new Error(`lighthouse: ${typeof fail === 'string' ? fail : fail.message}`)
+    return {
+      lcp: lhr.audits['largest-contentful-paint'].numericValue,
+      fcp: lhr.audits['first-contentful-paint'].numericValue,
+      tbt: lhr.audits['total-blocking-time'].numericValue,
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    }
+  } finally {
+    await context.close()
+    rmSync(profile, { recursive: true, force: true })
+  }
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = s.length >> 1
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+const sec = (ms) => (ms / 1000).toFixed(2)
+const stat = (runs, key) => {
+  const xs = runs.map((r) => r[key])
+  return { median: median(xs), min: Math.min(...xs), max: Math.max(...xs) }
+}
+
 const backend = await startBackend()
-const profile = mkdtempSync(join(tmpdir(), 'lanvo-perf-'))
-const port = await freePort()
-const context = await chromium.launchPersistentContext(profile, {
-  executablePath: chromiumPath(),
-  headless: true,
-  args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-})
+const floor = await serveFloor()
 try {
   const token = await apiLogin(backend, '13900000077')
-  const page = await context.newPage()
-  await page.goto(`${backend.url}/`)
-  await page.evaluate((t) => localStorage.setItem('TOKEN', JSON.stringify(t)), token)
-  // warm the server once so the run measures the app, not the first compile
-  await page.reload()
-  await page.waitForLoadState('networkidle')
-  await page.close()
-  const result = await lighthouse(`${backend.url}/#/pages/index/index`, {
-    port,
-    output: 'json',
-    logLevel: 'error',
-    onlyCategories: ['performance'],
-    disableStorageReset: true,
-  })
-  const lhr = result.lhr
-  const score = Math.round((lhr.categories.performance.score ?? 0) * 100)
-  const lcp = lhr.audits['largest-contentful-paint'].numericValue
-  const tbt = lhr.audits['total-blocking-time'].numericValue
-  console.log(`home screen performance: ${score}`)
-  console.log(`LCP: ${(lcp / 1000).toFixed(2)} s`)
-  console.log(`TBT: ${Math.round(tbt)} ms`)
+  const home = `${backend.url}/#/pages/index/index`
+  const cases = [
+    { name: 'floor (bare Vue + Vant page)', url: `${floor.url}/`, token: null, runs: [] },
+    { name: 'home, logged in', url: home, token, runs: [] },
+    { name: 'home, logged out', url: home, token: null, runs: [] },
+  ]
+  const load = () => loadavg()[0].toFixed(1)
+  console.log(`first visit, ${RUNS} interleaved rounds; machine load ${load()} on ${cpus().length} cores`)
+  for (let round = 0; round < RUNS; round++) {
+    // each round starts with another of the three, so none always goes first
+    for (let i = 0; i < cases.length; i++) {
+      const c = cases[(round + i) % cases.length]
+      const r = await measure(c.url, c.token)
+      c.runs.push(r)
+      console.log(`  round ${round + 1} ${c.name}: LCP ${sec(r.lcp)} s, FCP ${sec(r.fcp)} s, TBT ${Math.round(r.tbt)} ms, score ${r.score}`)
+    }
+  }
+  const base = { lcp: median(cases[0].runs.map((r) => r.lcp)), fcp: median(cases[0].runs.map((r) => r.fcp)) }
+  console.log(`\nmedians [min-max] of ${RUNS} runs; machine load at the end ${load()}`)
+  for (const c of cases) {
+    const lcp = stat(c.runs, 'lcp')
+    const fcp = stat(c.runs, 'fcp')
+    const score = stat(c.runs, 'score')
+    const ratio = c === cases[0] ? '' : ` = ${(lcp.median / base.lcp).toFixed(2)}x floor`
+    const fratio = c === cases[0] ? '' : ` = ${(fcp.median / base.fcp).toFixed(2)}x floor`
+    console.log(`${c.name}:`)
+    console.log(`  LCP ${sec(lcp.median)} s [${sec(lcp.min)}-${sec(lcp.max)}]${ratio}`)
+    console.log(`  FCP ${sec(fcp.median)} s [${sec(fcp.min)}-${sec(fcp.max)}]${fratio}`)
+    console.log(`  TBT ${Math.round(stat(c.runs, 'tbt').median)} ms, score ${score.median} [${score.min}-${score.max}]`)
+  }
 } finally {
-  await context.close()
+  await floor.stop()
   await backend.stop()
-  rmSync(profile, { recursive: true, force: true })
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { DEMO, multipart, server } from './helpers'
 
@@ -88,6 +89,47 @@ describe('pictures under /static', () => {
     expect((await app.app.inject({ method: 'GET', url: '/static/home-tk.png' })).headers['content-type']).toBe('image/svg+xml')
     expect((await app.app.inject({ method: 'GET', url: '/api/common/init' })).json().code).toBe(1)
     expect((await app.app.inject({ method: 'GET', url: '/nothing.html' })).statusCode).toBe(404)
+  })
+
+  it('serves the build precompressed where the browser accepts it, with long lifetimes only for hashed files', async () => {
+    const s = await server()
+    const dist = join(s.dir, 'dist')
+    mkdirSync(join(dist, 'assets'), { recursive: true })
+    mkdirSync(join(dist, 'static'))
+    const js = 'console.log("' + 'x'.repeat(400) + '")'
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Lanvo</title>')
+    writeFileSync(join(dist, 'index.html.gz'), gzipSync('<!doctype html><title>Lanvo</title>'))
+    writeFileSync(join(dist, 'assets', 'index-AbC12_-z.js'), js)
+    writeFileSync(join(dist, 'assets', 'index-AbC12_-z.js.br'), brotliCompressSync(js))
+    writeFileSync(join(dist, 'assets', 'index-AbC12_-z.js.gz'), gzipSync(js))
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg"><rect width="1" height="1"/></svg>'
+    writeFileSync(join(dist, 'static', 'sprite.svg'), svg)
+    writeFileSync(join(dist, 'static', 'sprite.svg.br'), brotliCompressSync(svg))
+    const app = await server({ staticDir: dist })
+    const get = (url: string, enc?: string) => app.app.inject({ method: 'GET', url, headers: enc ? { 'accept-encoding': enc } : {} })
+
+    const br = await get('/assets/index-AbC12_-z.js', 'gzip, deflate, br')
+    expect(br.headers['content-encoding']).toBe('br')
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(js)
+    expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    const gz = await get('/assets/index-AbC12_-z.js', 'gzip')
+    expect(gz.headers['content-encoding']).toBe('gzip')
+    expect(gunzipSync(gz.rawPayload).toString()).toBe(js)
+    const plain = await get('/assets/index-AbC12_-z.js')
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe(js)
+
+    const index = await get('/', 'br, gzip')
+    expect(index.headers['content-encoding']).toBe('gzip')
+    expect(index.headers['cache-control']).toBe('no-cache')
+    expect(gunzipSync(index.rawPayload).toString()).toContain('<title>Lanvo</title>')
+
+    const picture = await get('/static/sprite.svg', 'br;q=1, gzip')
+    expect(picture.headers['content-encoding']).toBe('br')
+    expect(brotliDecompressSync(picture.rawPayload).toString()).toBe(svg)
+    const refused = await get('/static/sprite.svg', 'gzip, br;q=0')
+    expect(refused.headers['content-encoding']).toBeUndefined()
+    expect(refused.body).toBe(svg)
   })
 })
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { createReadStream, realpathSync, statSync } from 'node:fs'
 import { dirname, extname, join, resolve, sep } from 'node:path'
@@ -51,12 +51,51 @@ export function resolveStatic(rel: string, roots: string[]): string | null {
   return null
 }
 
-function sendPicture(reply: FastifyReply, file: string, maxAge: number) {
+/** the encodings an Accept-Encoding header allows (a q of 0 refuses one) */
+function acceptedEncodings(header: string | undefined): Set<string> {
+  const names = new Set<string>()
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.split(';').map((t) => t.trim().toLowerCase())
+    const q = params.find((p) => p.startsWith('q='))
+    if (name && !(q && Number(q.slice(2)) === 0)) names.add(name)
+  }
+  return names
+}
+
+/** the build's .br or .gz copy of a picture that the request accepts, if there is one */
+function compressedCopy(file: string, header: string | undefined): { path: string; encoding: string } | null {
+  const accepted = acceptedEncodings(header)
+  for (const [encoding, ext] of [['br', '.br'], ['gzip', '.gz']] as const) {
+    if (!accepted.has(encoding)) continue
+    try {
+      if (statSync(file + ext).isFile()) return { path: file + ext, encoding }
+    } catch {
+      // no copy of this kind
+    }
+  }
+  return null
+}
+
+function sendPicture(req: FastifyRequest, reply: FastifyReply, file: string, maxAge: number) {
   reply.type(TYPES[extname(file).toLowerCase()])
   reply.header('Cache-Control', `public, max-age=${maxAge}`)
   // an svg opened on its own must not run anything
   reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:")
-  return reply.send(createReadStream(file))
+  reply.header('Vary', 'Accept-Encoding')
+  const copy = extname(file).toLowerCase() === '.svg' ? compressedCopy(file, req.headers['accept-encoding']) : null
+  if (copy) reply.header('Content-Encoding', copy.encoding)
+  return reply.send(createReadStream(copy?.path ?? file))
+}
+
+/**
+ * How long a browser keeps a file of the built app: the hashed files under assets/ never
+ * change under their name; index.html, the service worker and the manifest are checked on
+ * every start so that a new version is found.
+ */
+export function appCacheControl(path: string): string {
+  const name = path.replace(/\.(br|gz)$/, '').split(/[\\/]/).join('/')
+  if (/(^|\/)assets\/[^/]+-[\w-]{8,}\.\w+$/.test(name)) return 'public, max-age=31536000, immutable'
+  return 'no-cache'
 }
 
 const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
@@ -67,7 +106,7 @@ export function staticRoutes(app: FastifyInstance, ctx: Ctx, staticDir?: string)
   app.get('/static/*', async (req, reply) => {
     const rel = (req.params as { '*': string })['*']
     const file = resolveStatic(rel, roots)
-    return file ? sendPicture(reply, file, 86400) : notFound(reply)
+    return file ? sendPicture(req, reply, file, 86400) : notFound(reply)
   })
 
   // uploaded pictures, by the random names the upload gave them
@@ -75,9 +114,20 @@ export function staticRoutes(app: FastifyInstance, ctx: Ctx, staticDir?: string)
     const { name } = req.params as { name: string }
     if (!/^[a-f0-9]{32}\.(png|jpg|gif|webp)$/.test(name)) return notFound(reply)
     const file = fileIn(ctx.uploadDir, [name])
-    return file ? sendPicture(reply, file, 31536000) : notFound(reply)
+    return file ? sendPicture(req, reply, file, 31536000) : notFound(reply)
   })
 
-  // the built client, same origin as the API
-  if (staticDir) app.register(fastifyStatic, { root: resolve(staticDir), prefix: '/', index: 'index.html', wildcard: true })
+  // the built client, same origin as the API, served from the build's .br/.gz copies where the
+  // browser accepts them
+  if (staticDir)
+    app.register(fastifyStatic, {
+      root: resolve(staticDir),
+      prefix: '/',
+      // a list: with precompressed copies the plugin looks the index up only from a list
+      index: ['index.html'],
+      wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader('Cache-Control', appCacheControl(path)),
+    })
 }
