@@ -11,7 +11,7 @@ import { installBrowserHistory, targetFromLocation } from './shell/history'
 
 // start-up: routes (pages.ts), configuration and helpers, then the app object and the entry screen
 setPlatform(createWebPlatform($cp.PATH))
-setRouteResolver(resolveRoute)
+setRouteResolver(resolveRoute, ENTRY)
 
 const app = createApp(App)
 installHelpers(app)

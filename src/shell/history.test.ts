@@ -37,4 +37,35 @@ describe('browser history', () => {
     expect(m.stack()).toEqual(['pages/index/index'])
     expect(location.hash).toBe('#/pages/index/index')
   })
+
+  it('after a reload, back and forward open the screen that the address names', async () => {
+    // the entries that the stack before the reload wrote
+    history.replaceState({ lv: 0, sid: 'before' }, '', '#/pages/index/index')
+    history.pushState({ lv: 1, sid: 'before' }, '', '#/pages/shop/detail?id=3')
+    history.pushState({ lv: 2, sid: 'before' }, '', '#/pages/shop/submit')
+    const m = await mountScreen(blank, { route: 'pages/index/index' })
+    installBrowserHistory(m.nav, (t) => m.nav.relaunch(t ?? '/pages/index/index'))
+    // the reload opens the screen of the address alone
+    m.nav.relaunch('/pages/shop/submit')
+    await browser()
+
+    history.back()
+    await browser()
+    expect(m.stack()).toEqual(['pages/shop/detail?id=3'])
+    expect(location.hash).toBe('#/pages/shop/detail?id=3')
+
+    // (forward to an older entry is covered by the browser test: this DOM drops forward
+    // entries on replaceState)
+    history.back()
+    await browser()
+    expect(m.stack()).toEqual(['pages/index/index'])
+
+    // a screen opened from there is closed by back as usual
+    $link('/pages/my/index')
+    await browser()
+    history.back()
+    await browser()
+    expect(m.stack()).toEqual(['pages/index/index'])
+    expect(location.hash).toBe('#/pages/index/index')
+  })
 })

@@ -42,16 +42,25 @@ export type RouteResolver = (route: string) => { loader: ScreenLoader; style: Wi
 // the app's routes, installed at start-up (`main.ts` hands over the route table's
 // resolver); until then no route opens
 let installed: RouteResolver = () => undefined
+// the screen a lone screen's back leads to
+let installedEntry = ''
 
-export function setRouteResolver(resolve: RouteResolver): void {
+/** `entry`: the route that back leads to from a screen alone on the stack */
+export function setRouteResolver(resolve: RouteResolver, entry = ''): void {
   installed = resolve
+  installedEntry = entry
 }
 
 const defaultResolver: RouteResolver = (route) => installed(route)
 
 let nextKey = 1
 
-export function createNavigator(resolve: RouteResolver = defaultResolver) {
+/**
+ * `entry` is the screen that back leads to from a screen that is alone on the stack (opened
+ * by a reload or a shared link), so the back arrow always goes somewhere.
+ */
+export function createNavigator(resolve: RouteResolver = defaultResolver, entry?: string) {
+  const entryRoute = () => entry ?? installedEntry
   const stack = shallowReactive<PageEntry[]>([])
   let history: HistoryAdapter | null = null
 
@@ -100,7 +109,8 @@ export function createNavigator(resolve: RouteResolver = defaultResolver) {
     },
     /** the page host calls these once the screen's setup has run, and once it is drawn */
     load(entry: PageEntry) {
-      if (entry.loaded) return
+      // a screen closed while its code was loading stays closed
+      if (entry.loaded || !stack.includes(entry)) return
       entry.loaded = true
       run(entry, 'load', { ...entry.query })
     },
@@ -136,10 +146,17 @@ export function createNavigator(resolve: RouteResolver = defaultResolver) {
       history?.replace(urlOf(entry), 0)
       return true
     },
-    /** closes the top n screens; the last screen is never closed from inside the app */
+    /**
+     * closes the top n screens; the last screen is never closed from inside the app, but a
+     * lone screen other than the entry screen gives way to the entry screen
+     */
     back(n = 1, fromHistory = false): boolean {
       const count = Math.min(Math.max(1, Math.floor(n) || 1), stack.length - 1)
-      if (count < 1) return false
+      if (count < 1) {
+        const lone = top()
+        const home = entryRoute()
+        return !fromHistory && !!home && !!lone && lone.route !== home && nav.relaunch(`/${home}`)
+      }
       for (let i = 0; i < count; i++) {
         const e = stack.pop()
         if (e) close(e)

@@ -6,7 +6,7 @@ import { vi } from 'vitest'
 import ScreenStack from '@/shell/ScreenStack.vue'
 import { createNavigator, setNavigator, type Navigator, type RouteResolver } from '@/shell/navigator'
 import { targetOf, type QueryValue } from '@/shell/url'
-import { findRoute } from '@/pages'
+import { ENTRY, findRoute } from '@/pages'
 import { setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/testing/fake-platform'
 import { createFakeBackend, type FakeBackend } from '@/platform/testing/fake-backend'
@@ -105,7 +105,7 @@ export async function mountScreen(screen: Component, opts: MountOptions = {}): P
     const comp = r === route ? screen : opts.screens?.[r] ?? (findRoute(r) ? stubScreen(r) : null)
     return comp ? { loader: () => Promise.resolve({ default: comp }), style } : undefined
   }
-  const nav = createNavigator(resolver)
+  const nav = createNavigator(resolver, ENTRY)
   setNavigator(nav)
   nav.relaunch(targetOf(route, opts.query ?? {}))
   const wrapper = mount(ScreenStack, {

@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, type Component } from 'vue'
+import { mount } from '@vue/test-utils'
+import { settle } from '@/testing/harness'
+import ScreenStack from './ScreenStack.vue'
+import { createNavigator, setNavigator, type RouteResolver } from './navigator'
+import { onLoad } from './hooks'
+import { $link } from '@/common/method/method'
+
+type Loader = () => Promise<{ default: Component }>
+
+// a stack whose screens' code comes from the loaders given per route
+function stackWith(loaders: Record<string, Loader>, log: string[] = []) {
+  const screen = (route: string) =>
+    defineComponent({
+      setup() {
+        onLoad(() => log.push(`load ${route}`))
+        return () => h('div', { class: 'screen' }, route)
+      },
+    })
+  const resolve: RouteResolver = (route) => ({ loader: loaders[route] ?? (() => Promise.resolve({ default: screen(route) })), style: {} })
+  const nav = createNavigator(resolve, 'pages/index/index')
+  setNavigator(nav)
+  const wrapper = mount(ScreenStack, { attachTo: document.body })
+  const pages = () => [...(wrapper.element as HTMLElement).querySelectorAll<HTMLElement>('.lv-page')]
+  return { nav, wrapper, pages, screen, routes: () => nav.stack.map((e) => e.route) }
+}
+
+function held() {
+  let done!: (m: { default: Component }) => void
+  let fail!: (e: Error) => void
+  const p = new Promise<{ default: Component }>((ok, no) => ((done = ok), (fail = no)))
+  return { loader: () => p, done, fail }
+}
+
+describe('screen code', () => {
+  it('a screen closed while its code was loading stays closed when the code arrives', async () => {
+    const log: string[] = []
+    const slow = held()
+    const s = stackWith({ 'pages/my/index': slow.loader }, log)
+    s.nav.relaunch('/pages/index/index')
+    await settle()
+    $link('/pages/my/index')
+    $link('', 5)
+    await settle()
+    slow.done({ default: s.screen('pages/my/index') })
+    await settle()
+    expect(s.routes()).toEqual(['pages/index/index'])
+    expect(s.pages().map((p) => p.textContent)).toEqual(['pages/index/index'])
+    expect(log).toEqual(['load pages/index/index'])
+  })
+
+  it('shows a title bar and a retry when the code cannot be fetched, and the retry loads the screen', async () => {
+    let tries = 0
+    const s = stackWith({
+      'pages/my/index': () => (++tries === 1 ? Promise.reject(new Error('Failed to fetch dynamically imported module')) : Promise.resolve({ default: s.screen('pages/my/index') })),
+    })
+    s.nav.relaunch('/pages/index/index')
+    $link('/pages/my/index')
+    await settle()
+    const top = s.pages()[1]
+    expect(top.querySelector('[role=alert]')?.textContent).toContain('网络不给力，请检查网络后重试')
+    expect(top.querySelector('.lv-sysbar__back')).not.toBeNull()
+    ;(top.querySelector('.lv-page__retry') as HTMLButtonElement).click()
+    await settle()
+    expect(s.pages()[1].textContent).toBe('pages/my/index')
+    expect(tries).toBe(2)
+    // the failure's back arrow closes the screen like any other
+    $link('/pages/task/index')
+    await settle()
+    expect(s.routes()).toEqual(['pages/index/index', 'pages/my/index', 'pages/task/index'])
+  })
+
+  it('the back arrow of a failed screen closes it', async () => {
+    const s = stackWith({ 'pages/my/index': () => Promise.reject(new Error('offline')) })
+    s.nav.relaunch('/pages/index/index')
+    $link('/pages/my/index')
+    await settle()
+    ;(s.pages()[1].querySelector('.lv-sysbar__back') as HTMLButtonElement).click()
+    await settle()
+    expect(s.routes()).toEqual(['pages/index/index'])
+  })
+})
+
+describe('back from a lone screen', () => {
+  it.each([
+    ['a screen other than the entry screen opens the entry screen in its place', 'pages/shop/detail', ['pages/index/index']],
+    ['the entry screen stays', 'pages/index/index', ['pages/index/index']],
+  ])('%s', async (_, route, after) => {
+    const s = stackWith({})
+    s.nav.relaunch(`/${route}`)
+    await settle()
+    $link('', 5)
+    await settle()
+    expect(s.routes()).toEqual(after)
+    expect(s.pages()).toHaveLength(1)
+  })
+
+  it('a back from the browser on a lone screen leaves the stack alone', async () => {
+    const s = stackWith({})
+    s.nav.relaunch('/pages/shop/detail')
+    expect(s.nav.back(1, true)).toBe(false)
+    expect(s.routes()).toEqual(['pages/shop/detail'])
+  })
+})
