@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import rpxPlugin from './build/rpx.ts'
 import { compressedCopies } from './build/compress.ts'
+import { preloadEntryScreen } from './build/entry-preload.ts'
 
 // the demo backend listens here during `npm run dev`; `npm start` serves both from one origin
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:3000'
@@ -13,6 +14,8 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    // the home screen is what nearly every start opens
+    preloadEntryScreen('src/pages/index/index.vue', ['home-sprite.svg']),
     ...compressedCopies(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -20,5 +23,11 @@ export default defineConfig({
   server: {
     proxy: { '/api': backend, '/addons': backend, '/static': backend, '/uploads': backend, '/v3': backend, '/share_code': backend, '/ezopen': backend },
   },
-  build: { target: 'es2020', reportCompressedSize: false },
+  build: {
+    target: 'es2020',
+    reportCompressedSize: false,
+    // Vue's runtime in one chunk: every start loads all of it, and one file compresses better
+    // than the two the screens' imports would split it into
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'vue', test: /node_modules[\\/]@vue[\\/]/ }] } } },
+  },
 })

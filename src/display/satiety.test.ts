@@ -34,12 +34,15 @@ describe('satiety', () => {
     [0, 'empty', ['rgba(162, 214, 245, 1)', 'rgba(162, 214, 245, 1)', 'rgba(162, 214, 245, 1)', 'rgba(162, 214, 245, 0.5)']],
     ['50', 'half', ['#FFBE3C', '#FD9627', 'rgba(162, 214, 245, 1)', 'rgba(162, 214, 245, 0.5)']],
     [100, 'full', ['#FFBE3C', '#FD9627', 'rgba(162, 214, 245, 0)', 'rgba(162, 214, 245, 0)']],
+    // above 100 is shown as 100, so it looks like 100 too
+    [120, 'full', ['#FFBE3C', '#FD9627', 'rgba(162, 214, 245, 0)', 'rgba(162, 214, 245, 0)']],
+    ['100.5', 'full', ['#FFBE3C', '#FD9627', 'rgba(162, 214, 245, 0)', 'rgba(162, 214, 245, 0)']],
   ])('gives %j the %s look', (value, level, [fillStart, fillEnd, waveFirst, waveSecond]) => {
     expect(satietyLevel(value)).toBe(level)
     expect(satietyColours(value)).toEqual({ fillStart, fillEnd, waveFirst, waveSecond })
   })
 
-  it.each([120, 30, 99, -1, undefined, ''])('has no look for %j', (value) => {
+  it.each([30, 99, 99.5, -1, undefined, ''])('has no look for %j', (value) => {
     expect(satietyLevel(value)).toBeNull()
     expect(satietyColours(value)).toBeNull()
   })

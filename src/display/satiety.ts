@@ -1,5 +1,6 @@
 // Satiety as the backend sends it (a number, a number text, or nothing) and the
-// colours of the home gauge. The gauge has looks for 0, 50 and 100 only.
+// colours of the home gauge. The gauge has looks for 0, 50 and 100 only; a value above
+// 100 is shown as 100, with its look.
 
 /** the four colours of the gauge: the fill's gradient and the two rolling waves */
 export interface GaugeColours {
@@ -39,9 +40,11 @@ export function satietyPercent(value: unknown, cap = true): number {
   return cap ? Math.min(n, 100) : n
 }
 
-/** the look of a value: only 0, 50 and 100 have one */
+/** the look of a value: only 0, 50 and 100 (and above) have one */
 export function satietyLevel(value: unknown): SatietyLevel | null {
-  switch (satietyValue(value)) {
+  const n = satietyValue(value)
+  if (n !== null && n > 100) return 'full'
+  switch (n) {
     case 0:
       return 'empty'
     case 50:

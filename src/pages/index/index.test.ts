@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import Home from './index.vue'
-import { advance, backend, fakePlatform, mountScreen, settle, useFakeTimers, type Mounted } from '@/testing/harness'
+import { advance, backend, fakePlatform, mountScreen, settle as settleScreen, useFakeTimers, type Mounted } from '@/testing/harness'
 import { expired, fail, noReply, ok } from '@/platform/testing/fake-backend'
 import { navigator } from '@/shell/navigator'
 import { referral } from '@/referral'
 import { $link } from '@/common/method/method'
 import type { HomeSheep, Notice, Skin } from '@/types/home'
+import { HOME_KEY } from './useHomeSheep'
 
 // ---------------------------------------------------------------- records
 
@@ -33,8 +34,21 @@ function loggedIn(home: () => HomeSheep | null = () => sheep(), notices: Notice[
     .on('/api/user/userinfo', ok({ userinfo: user }))
 }
 
+// the dialogs load their code on first use
+async function settle() {
+  await settleScreen()
+  await vi.dynamicImportSettled()
+  await settleScreen()
+}
+
+async function mountHome(opts: Parameters<typeof mountScreen>[1] = {}) {
+  const m = await mountScreen(Home, opts)
+  await settle()
+  return m
+}
+
 const open = (query: Record<string, string> = {}, storage: Record<string, unknown> = {}) =>
-  mountScreen(Home, { route: 'pages/index/index', token: 'T1', query, storage })
+  mountHome({ route: 'pages/index/index', token: 'T1', query, storage })
 
 // ---------------------------------------------------------------- reading the screen
 
@@ -55,6 +69,7 @@ const gaugeColours = (m: Mounted) => {
   return ['--gauge-fill-start', '--gauge-fill-end', '--gauge-wave-first', '--gauge-wave-second'].map((k) => s.getPropertyValue(k))
 }
 const paths = () => backend().requests.map((r) => r.path)
+const reply = (body: unknown) => ({ status: 200, text: JSON.stringify(body) })
 
 describe('home screen: looks', () => {
   it('while logged out sends no show requests and hides what needs a session', async () => {
@@ -90,14 +105,66 @@ describe('home screen: looks', () => {
     expect(m.text()).toContain('您的小羊饿了')
   })
 
-  it('shows the look with a sheep and empty values until the first home data arrives', async () => {
+  it('on a first start shows a quiet gauge and plate until the first home data arrives', async () => {
     loggedIn()
-    backend().hold('/api/index/index_sheep_data')
+    const held = backend().hold('/api/index/index_sheep_data')
     const m = await open()
-    expect(gaugeText(m)).toBe('0%饱食度')
+    expect($(m, '.gauge')?.classList.contains('is-placeholder')).toBe(true)
+    expect(gaugeText(m)).toBe('饱食度')
+    expect($(m, '.home__plate')?.classList.contains('is-placeholder')).toBe(true)
     expect($(m, '.home__plate')?.textContent?.trim()).toBe('')
     expect($(m, '.home__feed-now')).not.toBeNull()
     expect($(m, '.home__empty')).toBeNull()
+    held.resolve(reply(ok(sheep())))
+    await settle()
+    expect(gaugeText(m)).toBe('50%饱食度')
+    expect($(m, '.home__plate')?.classList.contains('is-placeholder')).toBe(false)
+  })
+
+  it('paints the last start\'s sheep and balance at once, then the replies replace them', async () => {
+    loggedIn(() => sheep({ sheep_name: '小黑', sheep_satiety_num: 100 }))
+    const home = backend().hold('/api/index/index_sheep_data')
+    const balance = backend().hold('/api/user/useraccount')
+    const m = await open({}, { [HOME_KEY]: { token: 'T1', sheep: sheep() }, ACCOUNT: { coin: 12 } })
+    expect($(m, '.home__plate')?.textContent).toContain('小白')
+    expect(gaugeText(m)).toBe('50%饱食度')
+    expect($(m, '.home__coin')?.textContent).toContain('12')
+    expect($(m, '.home__sheep img')?.getAttribute('src')).toBe('/uploads/skin-classic.png')
+    home.resolve(reply(ok(sheep({ sheep_name: '小黑', sheep_satiety_num: 100 }))))
+    balance.resolve(reply(ok({ account })))
+    await settle()
+    expect($(m, '.home__plate')?.textContent).toContain('小黑')
+    expect(gaugeText(m)).toBe('100%饱食度')
+    expect($(m, '.home__coin')?.textContent).toContain('36')
+    expect(fakePlatform().storage.get(HOME_KEY)).toEqual({ token: 'T1', sheep: sheep({ sheep_name: '小黑', sheep_satiety_num: 100 }) })
+  })
+
+  it.each([
+    ['of another session', { token: 'T0', sheep: sheep() }, 'T1'],
+    ['when logged out', { token: 'T1', sheep: sheep() }, undefined],
+  ])('drops the kept sheep %s', async (_, kept, token) => {
+    loggedIn()
+    backend().hold('/api/index/index_sheep_data')
+    const m = await mountHome({ token, storage: { [HOME_KEY]: kept } })
+    expect($(m, '.home__plate')?.textContent?.trim() ?? '').toBe('')
+    expect(fakePlatform().storage.get(HOME_KEY)).toBe('')
+  })
+
+  it('drops the kept sheep when the reply says there is none, and after a 401', async () => {
+    let home: HomeSheep | null = null
+    loggedIn(() => home)
+    await open({}, { [HOME_KEY]: { token: 'T1', sheep: sheep() } })
+    expect(fakePlatform().storage.get(HOME_KEY)).toBe('')
+
+    home = sheep()
+    const m = await open()
+    expect(fakePlatform().storage.get(HOME_KEY)).toEqual({ token: 'T1', sheep: sheep() })
+    backend().on('/api/index/index_sheep_data', expired())
+    $link('/pages/my/index')
+    $link('', 5)
+    await settle()
+    expect(m.stack()[0]).toBe('pages/index/index')
+    expect(fakePlatform().storage.get(HOME_KEY)).toBe('')
   })
 
   it.each([
@@ -111,16 +178,23 @@ describe('home screen: looks', () => {
     expect(gaugeColours(m)).toEqual(colours)
   })
 
-  it('caps 120 at "100%" and keeps the colours of the last look received', async () => {
+  it('shows 120 as "100%" with the look of 100, also as the first value', async () => {
+    loggedIn(() => sheep({ sheep_satiety_num: 120 }))
+    const m = await open()
+    expect(gaugeText(m)).toBe('100%饱食度')
+    expect(gaugeColours(m)).toEqual(['#FFBE3C', '#FD9627', 'rgba(162, 214, 245, 0)', 'rgba(162, 214, 245, 0)'])
+  })
+
+  it('keeps the colours last set for a value without a look', async () => {
     let value: number = 0
     loggedIn(() => sheep({ sheep_satiety_num: value }))
     const m = await open()
-    value = 120
+    value = 30
     $link('/pages/my/index')
     $link('', 5)
     await settle()
     expect(backend().sent('/api/index/index_sheep_data')).toHaveLength(2)
-    expect(gaugeText(m)).toBe('100%饱食度')
+    expect(gaugeText(m)).toBe('30%饱食度')
     expect(gaugeColours(m)[0]).toBe('rgba(162, 214, 245, 1)')
   })
 
@@ -234,7 +308,7 @@ describe('home screen: notice ticker', () => {
     const m = await open()
     const slides = m.screen().querySelectorAll('.ticker__slide')
     expect(slides).toHaveLength(1)
-    expect(slides[0].querySelectorAll('img')).toHaveLength(2)
+    expect(slides[0].querySelectorAll('.home-pic')).toHaveLength(2)
     expect(slides[0].textContent?.trim()).toBe('')
   })
 
@@ -492,7 +566,7 @@ describe('home screen: launch query', () => {
 
   it('type 2 with buyy 1 opens the contact and the welcome dialogs together', async () => {
     backend().on('/api/common/init', ok({}))
-    const m = await mountScreen(Home, { query: { type: '2', buyy: '1' } })
+    const m = await mountHome({ query: { type: '2', buyy: '1' } })
     expect(dialogOpen(m, 'contact')).toBe(true)
     expect(dialogOpen(m, 'welcome')).toBe(true)
     expect($(m, '.contact')?.textContent).toContain('联系客服')
@@ -509,7 +583,7 @@ describe('home screen: launch query', () => {
     [{}],
   ])('%j opens no dialog', async (query) => {
     backend().on('/api/common/init', ok({}))
-    const m = await mountScreen(Home, { query })
+    const m = await mountHome({ query })
     expect(['contact', 'welcome', 'invite'].map((d) => dialogOpen(m, d))).toEqual([false, false, false])
   })
 
@@ -556,7 +630,7 @@ describe('home screen: co-adoption invitation', () => {
   ])('a link with sheep_id is kept and asked at once (%s)', async (_, token) => {
     loggedIn()
     backend().on('/api/index/syntrophic_sheep_info', invitation)
-    const m = await mountScreen(Home, { query: { sheep_id: '31' }, token })
+    const m = await mountHome({ query: { sheep_id: '31' }, token })
     expect(fakePlatform().storage.get('invite_sheep_id')).toBe('31')
     const sent = backend().last('/api/index/syntrophic_sheep_info')!
     expect(sent.fields).toEqual([['sheep_id', '31']])
@@ -571,7 +645,7 @@ describe('home screen: co-adoption invitation', () => {
 
   it('the close picture closes the dialog and the floater opens and closes it again', async () => {
     backend().on('/api/common/init', ok({})).on('/api/index/syntrophic_sheep_info', invitation)
-    const m = await mountScreen(Home, { query: { sheep_id: '31' } })
+    const m = await mountHome({ query: { sheep_id: '31' } })
     await tap(m, '.invite__close')
     expect(dialogOpen(m, 'invite')).toBe(false)
     await tap(m, '.home__floater')
@@ -586,7 +660,7 @@ describe('home screen: co-adoption invitation', () => {
   ])('a stored invitation is asked again on a load without a query (%s)', async (_, token) => {
     loggedIn()
     backend().on('/api/index/syntrophic_sheep_info', invitation)
-    const m = await mountScreen(Home, { storage: { invite_sheep_id: '31' }, token })
+    const m = await mountHome({ storage: { invite_sheep_id: '31' }, token })
     const sent = backend().last('/api/index/syntrophic_sheep_info')!
     expect(sent.data).toEqual({ sheep_id: '31' })
     expect(sent.headers.token).toBe(token ?? '')
@@ -603,7 +677,7 @@ describe('home screen: co-adoption invitation', () => {
 
   it.each([[null], [''], [[]], [{}]])('an empty answer (%j) forgets the stored invitation', async (data) => {
     backend().on('/api/common/init', ok({})).on('/api/index/syntrophic_sheep_info', ok(data))
-    const m = await mountScreen(Home, { storage: { invite_sheep_id: '31' } })
+    const m = await mountHome({ storage: { invite_sheep_id: '31' } })
     expect(fakePlatform().storage.get('invite_sheep_id')).toBe('')
     expect(dialogOpen(m, 'invite')).toBe(false)
     expect($(m, '.home__floater')).toBeNull()
@@ -611,7 +685,7 @@ describe('home screen: co-adoption invitation', () => {
 
   it('a refused answer keeps the stored invitation for the next load', async () => {
     backend().on('/api/common/init', ok({})).on('/api/index/syntrophic_sheep_info', fail('网络繁忙'))
-    const m = await mountScreen(Home, { storage: { invite_sheep_id: '31' } })
+    const m = await mountHome({ storage: { invite_sheep_id: '31' } })
     expect(m.toasts()).toEqual(['网络繁忙'])
     expect(fakePlatform().storage.get('invite_sheep_id')).toBe('31')
     expect(dialogOpen(m, 'invite')).toBe(false)
@@ -619,7 +693,7 @@ describe('home screen: co-adoption invitation', () => {
 
   it('"立即加入" asks the joint order and opens its payment, keeping the stored invitation', async () => {
     backend().on('/api/common/init', ok({})).on('/api/index/syntrophic_sheep_info', invitation).on('/api/adopt_butcher/friend_adopt', ok(order))
-    const m = await mountScreen(Home, { query: { sheep_id: '31' } })
+    const m = await mountHome({ query: { sheep_id: '31' } })
     await tap(m, '.invite__join')
     const sent = backend().last('/api/adopt_butcher/friend_adopt')!
     expect(sent.method).toBe('GET')
@@ -633,7 +707,7 @@ describe('home screen: co-adoption invitation', () => {
 
   it('a refused join leaves the dialog open and opens nothing', async () => {
     backend().on('/api/common/init', ok({})).on('/api/index/syntrophic_sheep_info', invitation).on('/api/adopt_butcher/friend_adopt', fail('该羊已被合养'))
-    const m = await mountScreen(Home, { query: { sheep_id: '31' } })
+    const m = await mountHome({ query: { sheep_id: '31' } })
     await tap(m, '.invite__join')
     expect(m.toasts()).toEqual(['该羊已被合养'])
     expect(dialogOpen(m, 'invite')).toBe(true)
@@ -643,7 +717,7 @@ describe('home screen: co-adoption invitation', () => {
   it('sends one join however often "立即加入" is tapped while it is in flight', async () => {
     backend().on('/api/common/init', ok({})).on('/api/index/syntrophic_sheep_info', invitation)
     const held = backend().hold('/api/adopt_butcher/friend_adopt')
-    const m = await mountScreen(Home, { query: { sheep_id: '31' } })
+    const m = await mountHome({ query: { sheep_id: '31' } })
     await tap(m, '.invite__join')
     await tap(m, '.invite__join')
     expect(backend().sent('/api/adopt_butcher/friend_adopt')).toHaveLength(1)

@@ -1,15 +1,16 @@
 // Where the home screen's entries lead, and the targets it builds from its launch query.
 import { queryText, safeDecode } from '@/shell/url'
+import type { PicName } from '../sprite-views'
 
 export interface EntryPic {
   /** what a screen reader says */
   name: string
-  icon: string
-  label: string
+  icon: PicName
+  label: PicName
 }
 
-const w = (n: number) => `/static/wicon/index-icon${n}.png`
-const l = (name: string) => `/static/wicon/${name}.png`
+const w = (n: number) => `index-icon${n}` as PicName
+const l = (name: PicName) => name
 
 export const COIN: EntryPic = { name: '羊币', icon: w(1), label: l('yangbi') }
 export const KNOW: EntryPic = { name: '小知识', icon: w(2), label: l('xiaozhishi') }
@@ -25,15 +26,15 @@ export const FEED_NOW: EntryPic = { name: '喂食', icon: w(11), label: l('siwei
 
 export interface BarEntry {
   text: string
-  icon: string
+  icon: PicName
   target: string
 }
 
 export const BOTTOM_BAR: BarEntry[] = [
-  { text: '认养大厅', icon: '/static/icon/yang.png', target: '/pages/adopt/adopt' },
-  { text: '商城', icon: '/static/icon/shop.png', target: '/pages/shop/index' },
-  { text: '邀请好友', icon: '/static/icon/friden.png', target: '/pages/invitation/invitation' },
-  { text: '我的', icon: '/static/icon/my.png', target: '/pages/my/index' },
+  { text: '认养大厅', icon: 'yang', target: '/pages/adopt/adopt' },
+  { text: '商城', icon: 'shop', target: '/pages/shop/index' },
+  { text: '邀请好友', icon: 'friden', target: '/pages/invitation/invitation' },
+  { text: '我的', icon: 'my', target: '/pages/my/index' },
 ]
 
 /** the host's parcel-tracking page for a waybill number */
