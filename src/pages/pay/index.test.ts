@@ -224,6 +224,21 @@ describe('payment screen: WeChat pay for every caller', () => {
     expect(m.stack()).toEqual(['pages/pay/success?type=3'])
   })
 
+  it('shows "确认支付" busy while the prepay is out, and a prepay that comes after the user left opens no pay sheet', async () => {
+    serve()
+    const held = backend().hold('/api/pay/prepay')
+    const m = await openFrom({ price: '50.00', order_type: 'earnest_money', rech: 4, order_sn: 'EO1', payment: 'wechat' })
+    await tapPay(m)
+    expect(button(m, '确认支付').attributes('aria-busy')).toBe('true')
+    $link('', 5)
+    await settle()
+    held.resolve({ status: 200, text: JSON.stringify({ code: 1, msg: '', data: { pay_data: payData() } }) })
+    await settle()
+    expect(fakePlatform().log.payments).toHaveLength(0)
+    expect(m.stack()).toEqual(['pages/my/adoptOrder'])
+    expect(m.toasts()).toEqual([])
+  })
+
   it('is usable again when the prepay gets no reply at all', async () => {
     serve()
     backend().on('/api/pay/prepay', noReply())
