@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { backend, fakePlatform, mountScreen, settle, type Mounted } from '@/testing/harness'
 import { fail, ok } from '@/platform/testing/fake-backend'
 import { handOverToken } from './handover'
@@ -17,6 +17,8 @@ const tapConfirm = async (m: Mounted) => {
 }
 
 describe('bind phone', () => {
+  beforeEach(() => sessionStorage.clear())
+
   it('shows its heading and button and no agreement', async () => {
     const m = await open()
     expect(m.text()).toContain('绑定手机号')
@@ -91,14 +93,19 @@ describe('bind phone', () => {
     expect(backend().last('/addons/shop/user/bindMobile')!.headers.token).toBe('WX-2')
   })
 
-  it('uses a hand-over once: a later bind screen does not find it', async () => {
+  it('keeps the hand-over in the tab across a reload of the screen, and forgets it once bound', async () => {
     backend().on('/addons/shop/user/bindMobile', ok())
     handOverToken('WX-3')
+    expect(sessionStorage.getItem('lv_bind_token')).toBe('WX-3')
     await open()
+    // a reload opens the screen anew, with nothing in memory and nothing in the address
     const m = await open()
     await fill(m, '13900139000', '1234')
     await tapConfirm(m)
-    expect(backend().last('/addons/shop/user/bindMobile')!.headers).not.toHaveProperty('token')
+    expect(backend().last('/addons/shop/user/bindMobile')!.headers.token).toBe('WX-3')
+    expect(sessionStorage.getItem('lv_bind_token')).toBeNull()
+    expect(m.stack()).toEqual(['pages/index/index'])
+    expect(location.href).not.toContain('WX-3')
   })
 
   it('stays logged out and keeps the inputs when the binding is refused', async () => {

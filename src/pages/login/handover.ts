@@ -1,14 +1,34 @@
-// The WeChat login hands its new session token to the bind phone screen here, in
-// memory, so that the token never shows in the address bar, the history or a referrer.
+// The WeChat login hands its new session token to the bind phone screen through the tab's
+// sessionStorage: it survives a reload of the bind screen, ends with the tab, and never shows
+// in the address bar, the history or a referrer. The bind screen forgets it once the phone is
+// bound. Where the browser refuses sessionStorage it is held in memory instead.
+const KEY = 'lv_bind_token'
 let held = ''
+
+function tabStorage(): Storage | null {
+  try {
+    return window.sessionStorage
+  } catch {
+    return null
+  }
+}
 
 export function handOverToken(token: string): void {
   held = token
+  try {
+    tabStorage()?.setItem(KEY, token)
+  } catch {
+    // full or refused: the memory copy serves this page's life
+  }
 }
 
-/** the token handed over, once; empty when none is waiting */
-export function takeHandedToken(): string {
-  const token = held
+/** the token handed over in this tab; empty when none is waiting */
+export function handedToken(): string {
+  return tabStorage()?.getItem(KEY) || held
+}
+
+/** the binding succeeded: the token is now the session's and is kept only there */
+export function forgetHandedToken(): void {
   held = ''
-  return token
+  tabStorage()?.removeItem(KEY)
 }
