@@ -103,3 +103,20 @@ describe('back from a lone screen', () => {
     expect(s.routes()).toEqual(['pages/shop/detail'])
   })
 })
+
+describe('a screen\'s query in place', () => {
+  it('replaces the top entry\'s address without a new history entry, and leaves a closed screen alone', async () => {
+    const s = stackWith({})
+    const moves: string[] = []
+    s.nav.setHistory({ push: (u, d) => moves.push(`push ${u} ${d}`), replace: (u, d) => moves.push(`replace ${u} ${d}`), back: (n) => moves.push(`back ${n}`) })
+    s.nav.relaunch('/pages/index/index?type=2&buyy=1')
+    const entry = s.nav.top()!
+    s.nav.setQuery(entry, { type: '2' })
+    expect(moves.at(-1)).toBe('replace /pages/index/index?type=2 0')
+    expect(entry.query).toEqual({ type: '2' })
+    s.nav.relaunch('/pages/my/index')
+    const count = moves.length
+    s.nav.setQuery(entry, {})
+    expect(moves).toHaveLength(count)
+  })
+})

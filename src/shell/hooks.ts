@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
-import type { HookName, PageEntry } from './navigator'
+import { navigator, type HookName, type PageEntry } from './navigator'
 import type { Query } from './url'
 
 export const PAGE: InjectionKey<PageEntry> = Symbol('page')
@@ -31,3 +31,13 @@ export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
 /** the person pulled the screen down at its top; call `stopPullDownRefresh` when done */
 export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
 export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register('pageScroll', fn)
+
+/**
+ * For setup: a function that gives the screen a new query in place (no new history entry),
+ * e.g. to drop a one-time flag so that a reload does not act on it again
+ */
+export function useQueryReplace(): (query: Query) => void {
+  const page = inject(PAGE, null)
+  if (!page) throw new Error('useQueryReplace outside a screen')
+  return (query) => navigator().setQuery(page, query)
+}

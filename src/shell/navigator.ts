@@ -136,6 +136,13 @@ export function createNavigator(resolve: RouteResolver = defaultResolver, entry?
       history?.replace(urlOf(entry), stack.length - 1)
       return true
     },
+    /** a new query for an open screen, in place: the screen stays, its address changes without a new history entry */
+    setQuery(entry: PageEntry, query: Query) {
+      const depth = stack.indexOf(entry)
+      if (depth < 0) return
+      entry.query = { ...query }
+      if (depth === stack.length - 1) history?.replace(urlOf(entry), depth)
+    },
     relaunch(target: string): boolean {
       const entry = make(target)
       if (!entry) return false

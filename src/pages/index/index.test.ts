@@ -572,6 +572,8 @@ describe('home screen: launch query', () => {
     expect($(m, '.contact')?.textContent).toContain('联系客服')
     expect($(m, '.contact')?.textContent).toContain('返回app')
     expect($(m, '.welcome')?.textContent).toContain('欢迎加入羊村大家庭，我们的工作人员将在3个工作日内为您匹配专属小羊。')
+    // shown once: the address no longer asks for it, so a reload does not show it again
+    expect(m.stack()).toEqual(['pages/index/index?type=2'])
     await tap(m, '.welcome__ok')
     expect(dialogOpen(m, 'welcome')).toBe(false)
     expect(dialogOpen(m, 'contact')).toBe(true)
