@@ -207,7 +207,9 @@ describe('joining a joint adoption', () => {
     await pay(s, token, data.sheep_order.order_sn)
     const rec = (await s.get('/api/sheep_order/order_details', { sheep_id: data.sheep_id }, token)).data
     expect(rec.sheep_type).toBe('team')
-    expect(rec.action_data.list[0]).toEqual({ text: '邀请好友', action: 'invite', btn_colour: 'orange' })
+    expect(rec.action_data.list[0]).toEqual({ text: '邀请好友', action: 'invite', btn_colour: 'url(/static/img/invite-btn.png)' })
+    // the picture behind that look is served
+    expect((await s.app.inject({ method: 'GET', url: '/static/img/invite-btn.png' })).headers['content-type']).toBe('image/svg+xml')
     expect((await s.get('/api/index/syntrophic_sheep_info', { sheep_id: data.sheep_id })).data.putuser.nickname).toBe('新来的小李')
     // a stranger who joins and pays becomes a friend
     const stranger = await s.login(DEMO.friendNoSheep)

@@ -62,7 +62,7 @@ interface Action {
 function stateOf(s: SheepRow, userId: number, now: number): { title: string; content: string; list: Action[] } {
   const owner = s.user_id === userId
   const waitingFriend = s.sheep_type === 'team' && s.partner_id === null
-  const invite: Action[] = owner && waitingFriend ? [{ text: '邀请好友', action: 'invite', btn_colour: 'orange' }] : []
+  const invite: Action[] = owner && waitingFriend ? [{ text: '邀请好友', action: 'invite', btn_colour: 'url(/static/img/invite-btn.png)' }] : []
   const naming: Action[] = owner ? [{ text: '修改名字', action: 'naming', btn_colour: 'white' }] : []
   switch (s.status) {
     case 0:

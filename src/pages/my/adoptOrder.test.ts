@@ -238,6 +238,7 @@ describe('adoption orders', () => {
     const m = await open({ pages: [[record({ id: 42, action_data: { title: '', list: [act('invite', colour)] } })]] })
     const btn = cards(m)[0].get('.adopt-actions__btn--invite')
     expect(btn.text()).toBe('')
+    expect(btn.attributes('aria-label')).toBe('邀请好友')
     await tapAction(m, 'invite')
     expect(fakePlatform().log.shares).toEqual([
       {
