@@ -5,7 +5,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import rpxPlugin from './build/rpx.ts'
 import { compressedCopies } from './build/compress.ts'
-import { preloadEntryScreen } from './build/entry-preload.ts'
+import { preloadPictures } from './build/preload-pictures.ts'
+import { startUpGroup } from './build/start-chunk.ts'
 
 // the demo backend listens here during `npm run dev`; `npm start` serves both from one origin
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:3000'
@@ -14,8 +15,8 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
-    // the home screen is what nearly every start opens
-    preloadEntryScreen('src/pages/index/index.vue', ['home-sprite.svg']),
+    // the home screen's small pictures: nearly every start opens it
+    preloadPictures(['home-sprite.svg']),
     ...compressedCopies(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -26,8 +27,7 @@ export default defineConfig({
   build: {
     target: 'es2020',
     reportCompressedSize: false,
-    // Vue's runtime in one chunk: every start loads all of it, and one file compresses better
-    // than the two the screens' imports would split it into
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'vue', test: /node_modules[\\/]@vue[\\/]/ }] } } },
+    // what every start loads in one file rather than five
+    rolldownOptions: { output: { codeSplitting: { groups: [startUpGroup(fileURLToPath(new URL('./src/main.ts', import.meta.url)))] } } },
   },
 })

@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { RouteResolver, ScreenLoader, WindowStyle } from './shell/navigator'
+import EntryScreen from './pages/index/index.vue'
 
 // The route table: every screen of the app, in registration order. A screen file
 // that does not exist yet leaves its route unreachable, like an unknown route.
@@ -86,7 +87,10 @@ export const routes: RouteDef[] = table.map((row) => ({ route: row[0], style: (r
 export const ENTRY: Route = routes[0].route
 
 // one lazy chunk per screen; components/ folders beside screens are not routes
-const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/components/**'])
+const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/components/**', '!./pages/index/index.vue'])
+
+// the entry screen comes with start-up: nearly every start opens it
+const entryLoader: ScreenLoader = () => Promise.resolve({ default: EntryScreen })
 
 const byRoute = new Map<string, RouteDef>(routes.map((r) => [r.route, r]))
 
@@ -96,6 +100,7 @@ export function findRoute(route: string): RouteDef | undefined {
 
 export function screenLoader(route: string): ScreenLoader | undefined {
   if (!byRoute.has(route)) return undefined
+  if (route === ENTRY) return entryLoader
   return files[`./${route}.vue`]
 }
 
