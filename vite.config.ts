@@ -7,6 +7,12 @@ import rpxPlugin from './build/rpx.ts'
 import { compressedCopies } from './build/compress.ts'
 import { preloadPictures } from './build/preload-pictures.ts'
 import { startUpGroup } from './build/start-chunk.ts'
+import { appShell } from './build/app-shell.ts'
+
+// The sandboxes stand in for WeChat pay, login and share in a browser. A release build
+// (`npm run build`) leaves them out unless VITE_SANDBOX=1 says otherwise; `npm start` (which
+// asks for them), `npm run dev`, the tests and a bare `vite build` for the browser tests keep them.
+process.env.VITE_SANDBOX ??= process.env.npm_lifecycle_event === 'build' ? '0' : '1'
 
 // the demo backend listens here during `npm run dev`; `npm start` serves both from one origin
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:3000'
@@ -17,6 +23,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // the home screen's small pictures: nearly every start opens it
     preloadPictures(['home-sprite.svg']),
+    appShell(),
     ...compressedCopies(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -10,7 +10,9 @@ const port = process.env.PORT ?? '3000'
 
 if (process.env.SKIP_BUILD !== '1') {
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
-  const build = spawnSync(npm, ['run', 'build'], { cwd: root, stdio: 'inherit' })
+  // the demo runs with the sandboxes for WeChat pay, login and share unless told otherwise
+  const env = { ...process.env, VITE_SANDBOX: process.env.VITE_SANDBOX ?? '1' }
+  const build = spawnSync(npm, ['run', 'build'], { cwd: root, stdio: 'inherit', env })
   if (build.status !== 0) {
     console.error('the app did not build; nothing started')
     process.exit(build.status ?? 1)

@@ -1,0 +1,41 @@
+import { VitePWA } from 'vite-plugin-pwa'
+
+/**
+ * The installable app shell: a web app manifest and a service worker that precaches the app's
+ * own files, every screen's chunk included, so that a screen opens with the network gone and
+ * only its requests fail. Nothing the backend answers is cached by the worker: the API, the
+ * picture host and uploads always go to the network. A new version waits until the app is
+ * started again instead of replacing the code under an open session.
+ */
+export function appShell() {
+  return VitePWA({
+    registerType: 'prompt',
+    // registered from an inline script after the page has loaded, so it costs the first frame nothing
+    injectRegister: 'inline',
+    includeAssets: ['icons/lanvo.svg'],
+    manifest: {
+      name: 'Lanvo 云认养',
+      short_name: 'Lanvo',
+      description: '认养一只真实的羊，在线喂养、看牧场直播。',
+      lang: 'zh-Hans',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      theme_color: '#F8F8F8',
+      background_color: '#F8F8F8',
+      icons: [
+        { src: '/icons/lanvo.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: [/^\/(api|addons|static|uploads)\//],
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+      // no runtime caching: replies of the backend are never kept by the worker
+      runtimeCaching: [],
+    },
+  })
+}
