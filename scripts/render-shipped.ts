@@ -6,7 +6,7 @@ import { dirname, join, resolve } from 'node:path'
 import { launch } from '../e2e/support/phone.ts'
 
 const root = resolve(import.meta.dirname, '..')
-const SHIPPED = ['lanvo', 'checked', 'no-checked', 'home-tk', 'poser_bg', 'wicon/back']
+const SHIPPED = ['lanvo', 'checked', 'no-checked', 'home-tk', 'poser_bg', 'wicon/back', 'bank', 'wx']
 const SCALE = 2
 
 const out = join(root, 'public/static')

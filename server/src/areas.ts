@@ -26,6 +26,8 @@ import { mallRoutes } from './routes/mall'
 // ── mall orders and after-sales
 
 // ── wallet
+import * as walletDb from './db/wallet'
+import { walletRoutes } from './routes/wallet'
 
 // ── engagement
 import * as engagementDb from './db/engagement'
@@ -60,6 +62,7 @@ export const AREAS: Area[] = [
   // ── mall orders and after-sales
 
   // ── wallet
+  { name: 'wallet', schema: walletDb.schema, seed: walletDb.seed, routes: walletRoutes },
 
   // ── engagement
   { name: 'engagement', schema: engagementDb.schema, seed: engagementDb.seed, routes: engagementRoutes },

@@ -162,9 +162,9 @@ describe('other payment endpoints', () => {
 
   it('answers the bank card on record, or null', async () => {
     const s = await server()
-    const token = await s.login(DEMO.many)
+    const token = await s.login(DEMO.noSheep)
     expect((await s.get('/addons/shop/user_bank/info', { type: 'bank' }, token)).data).toBeNull()
-    s.db.prepare("INSERT INTO user_bank (user_id, card_no, bank_name, real_name, phone, updatetime) VALUES (1, '6222020000000000', '工商银行', '阿满', '13800000001', 0)").run()
+    s.db.prepare("INSERT INTO user_bank (user_id, card_no, bank_name, real_name, phone, updatetime) VALUES (4, '6222020000000000', '工商银行', '阿满', '13800000001', 0)").run()
     expect((await s.get('/addons/shop/user_bank/info', { type: 'bank' }, token)).data).toEqual({ card_no: '6222020000000000', bank_name: '工商银行', real_name: '阿满', phone: '13800000001', type: 'bank' })
   })
 })

@@ -21,6 +21,7 @@ function change(ctx: Ctx, userId: number, kind: Kind, amount: number, memo: stri
 
 export const addCoins = (ctx: Ctx, userId: number, coins: number, memo: string) => change(ctx, userId, 'coin', coins, memo)
 export const addEarnest = (ctx: Ctx, userId: number, fen: number, memo: string) => change(ctx, userId, 'earnest', fen, memo)
+/** the cash balance, in fen: rewards and consignment payouts add, withdrawals take */
 export const addCash = (ctx: Ctx, userId: number, fen: number, memo: string) => change(ctx, userId, 'cash', fen, memo)
 
 /** how much the feed deposit is short, in fen: nothing for a user without a living sheep */
