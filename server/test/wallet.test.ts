@@ -131,7 +131,7 @@ describe('withdrawal', () => {
     ['a negative amount', '-5', '请输入正确的提现金额'],
     ['an exponent', '1e9', '请输入正确的提现金额'],
     ['three decimals', '0.001', '请输入正确的提现金额'],
-    ['less than the minimum', '0.99', '最低提现金额为1.00元'],
+    ['less than the minimum', '9.99', '最低提现金额为10元'],
     ['more than the balance', '36.81', '提现金额不能大于可提现金额'],
     ['a long text', '9'.repeat(40), '提现金额过长'],
     ['a word', '十元', '请输入正确的提现金额'],
@@ -146,11 +146,11 @@ describe('withdrawal', () => {
   it('needs a bound bank card', async () => {
     const s = await server()
     const token = await s.login(DEMO.inviter)
-    expect(await s.post(APPLY, { money: '5' }, token)).toEqual({ code: 0, msg: '请先绑定银行卡', data: null })
+    expect(await s.post(APPLY, { money: '10' }, token)).toEqual({ code: 0, msg: '请先绑定银行卡', data: null })
     expect((await s.post('/addons/shop/user_bank/edit', CARD, token)).code).toBe(1)
-    const r = await s.post(APPLY, { money: '5' }, token)
+    const r = await s.post(APPLY, { money: '10' }, token)
     expect(r.code).toBe(1)
-    expect((await account(s, token)).cash_money).toBe('7.00')
+    expect((await account(s, token)).cash_money).toBe('2.00')
   })
 
   it('holds the amount back with a "-" line and lists the request first, waiting for review', async () => {
@@ -162,7 +162,7 @@ describe('withdrawal', () => {
     const records = (await s.get(RECORDS, { page: 1 }, token)).data
     expect(records.data[0]).toEqual({ id: expect.any(Number), apply_type: 'bank', apply_type_text: '银行卡', createtime: s.now(), status: 0, money: '36.80' })
     // nothing is left to take out
-    expect((await s.post(APPLY, { money: '1' }, token)).msg).toBe('提现金额不能大于可提现金额')
+    expect((await s.post(APPLY, { money: '10' }, token)).msg).toBe('提现金额不能大于可提现金额')
     expect(ledgerSum(s, DEMO.many, 'cash')).toBe(0)
   })
 
@@ -190,7 +190,7 @@ describe('withdrawal', () => {
     expect(() => reviewWithdrawal(ctx, id, 2)).toThrow(/已拒绝/)
     expect(() => reviewWithdrawal(ctx, id, -1)).toThrow(/已拒绝/)
     expect((await account(s, token)).cash_money).toBe('36.80')
-    const paid = (await s.post(APPLY, { money: '6' }, token)).data.id as number
+    const paid = (await s.post(APPLY, { money: '12' }, token)).data.id as number
     expect(reviewWithdrawal(ctx, paid, 2)).toMatchObject({ from: 0, to: 2 })
     expect(() => reviewWithdrawal(ctx, paid, -1)).toThrow(/已处理/)
     expect(() => reviewWithdrawal(ctx, 99999, 2)).toThrow(/no withdrawal/)

@@ -1,5 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
-import { backend, fakePlatform, settle } from '@/testing/harness'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { backend, fakePlatform, mountScreen, settle } from '@/testing/harness'
+import { onLoad, onReachBottom } from '@/shell/hooks'
 import { fail, ok, type Answer } from '@/platform/testing/fake-backend'
 import { callList } from '@/api/request'
 import { PER_PAGE, usePager, type PagerOptions } from './usePager'
@@ -200,5 +202,72 @@ describe('usePager', () => {
     await p.next()
     expect(ids(p)).toEqual([4])
     spy.mockRestore()
+  })
+})
+
+describe('usePager on a screen that its pages do not fill', () => {
+  const ROW = 62
+  const SCREEN = 812
+  let restore: (() => void) | undefined
+  afterEach(() => restore?.())
+
+  /** lays the screen out: each row 62 px under a 96 px head, on an 812 px phone */
+  function layout() {
+    const proto = HTMLElement.prototype
+    const saved = ['clientHeight', 'scrollHeight'].map((k) => [k, Object.getOwnPropertyDescriptor(proto, k)] as const)
+    const isScroller = (el: HTMLElement) => el.classList.contains('lv-page__scroll')
+    Object.defineProperty(proto, 'clientHeight', { configurable: true, get(this: HTMLElement) { return isScroller(this) ? SCREEN : 0 } })
+    Object.defineProperty(proto, 'scrollHeight', {
+      configurable: true,
+      get(this: HTMLElement) { return isScroller(this) ? Math.max(SCREEN, 96 + ROW * this.querySelectorAll('.row').length) : 0 },
+    })
+    restore = () => saved.forEach(([k, d]) => d && Object.defineProperty(proto, k, d))
+  }
+
+  const Screen = defineComponent({
+    setup() {
+      const p = usePager<Row>({ load: fetchPage, mode: 'append', emptyText: '暂无更多数据' })
+      onLoad(() => void p.reload())
+      onReachBottom(() => void p.next())
+      return () => h('div', p.list.value.map((r) => h('div', { class: 'row', key: r.id }, String(r.id))))
+    },
+  })
+  const ten = (from: number) => rows(...Array.from({ length: 10 }, (_, i) => from + i))
+
+  it('asks for the next page until the screen is full', async () => {
+    layout()
+    serve([ten(1), ten(11), ten(21)])
+    const m = await mountScreen(Screen, { route: 'pages/recharge/list', token: 'T' })
+    await settle()
+    expect(pagesAsked()).toEqual([1, 2])
+    expect(m.screen().querySelectorAll('.row')).toHaveLength(20)
+  })
+
+  it('stops at the page that ends the list, with one toast', async () => {
+    layout()
+    serve([rows(1, 2, 3, 4, 5)])
+    await mountScreen(Screen, { route: 'pages/recharge/list', token: 'T' })
+    await settle()
+    expect(pagesAsked()).toEqual([1, 2])
+    expect(toasts()).toEqual(['暂无更多数据'])
+  })
+
+  it('does not ask again by itself after a refused page; the next reach of the bottom does', async () => {
+    layout()
+    backend().on(URL, (req) => (Number(req.data.page) === 1 ? pageOf(rows(1)) : fail('请稍后再试')))
+    const m = await mountScreen(Screen, { route: 'pages/recharge/list', token: 'T' })
+    await settle()
+    expect(pagesAsked()).toEqual([1, 2])
+    serve([rows(1), rows(2)])
+    m.nav.run(m.nav.top(), 'reachBottom')
+    await settle()
+    expect(pagesAsked()).toEqual([1, 2, 2, 3])
+  })
+
+  it('leaves a screen that is not laid out alone', async () => {
+    serve([rows(1), rows(2)])
+    await mountScreen(Screen, { route: 'pages/recharge/list', token: 'T' })
+    await settle()
+    expect(pagesAsked()).toEqual([1])
   })
 })

@@ -1,5 +1,6 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { $alert } from '@/common/method/method'
+import { useFillScreen } from '@/shell/hooks'
 
 /**
  * A pager for the backend's paged lists: pages are numbered from 1, 10 entries a
@@ -26,6 +27,11 @@ import { $alert } from '@/common/method/method'
  *   `refresh()` asks for page 1 and keeps the list on screen until it arrives (pull-down)
  * Each returns a promise that settles when the request has ended, whatever the outcome.
  * A reply that arrives after `reload()` / `refresh()` started over is dropped.
+ *
+ * Inside a screen, a page that leaves the screen unfilled (its content ends above the
+ * bottom, so no scroll can reach it) is followed by the screen's reach-bottom hooks, as if
+ * the person had scrolled down: the next page is asked for until the screen fills or an
+ * empty page ends the list.
  *
  * An empty page leaves the shown list as it was, except an empty first page of a
  * refresh in append mode: that page is the whole list now, so the list empties.
@@ -58,6 +64,7 @@ export function usePager<T>(options: PagerOptions<T>): Pager<T> {
   const page = ref(0)
   // each start-over begins a new round; replies of an older round are dropped
   let round = 0
+  const fill = useFillScreen()
 
   async function load(number: number, fresh: boolean): Promise<void> {
     const mine = ++round
@@ -82,6 +89,7 @@ export function usePager<T>(options: PagerOptions<T>): Pager<T> {
     list.value = options.mode === 'append' && !fresh ? [...list.value, ...rows] : rows
     page.value = number
     state.value = 'idle'
+    fill()
   }
 
   return {

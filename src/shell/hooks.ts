@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, nextTick, onUnmounted, type InjectionKey } from 'vue'
 import { navigator, type HookName, type PageEntry } from './navigator'
 import type { Query } from './url'
 
@@ -41,3 +41,23 @@ export function useQueryReplace(): (query: Query) => void {
   if (!page) throw new Error('useQueryReplace outside a screen')
   return (query) => navigator().setQuery(page, query)
 }
+
+/**
+ * For paged lists: call it when a page has come in. Once it is drawn, a screen whose
+ * content still ends within 50 px of its bottom (too short to scroll, so the person
+ * can never reach the bottom) runs its reach-bottom hooks as if they had, and so asks
+ * for the next page. Outside a screen it does nothing.
+ */
+export function useFillScreen(): () => void {
+  const page = getCurrentInstance() ? inject(PAGE, null) : null
+  return () => {
+    if (!page) return
+    void nextTick(() => {
+      if (atBottom.get(page)?.()) navigator().run(page, 'reachBottom')
+    })
+  }
+}
+
+// each screen's host tells whether the screen's content ends within 50 px of its bottom
+const atBottom = new WeakMap<PageEntry, () => boolean>()
+export const setBottomCheck = (page: PageEntry, check: () => boolean) => atBottom.set(page, check)

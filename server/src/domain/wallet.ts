@@ -7,8 +7,8 @@ import { parseYuan, yuan } from '../money'
 import { addCash } from './accounts'
 import type { BankCard, LedgerEntry, LedgerKind, WalletPage, WithdrawalRecord } from '../../../src/types/wallet'
 
-/** the smallest withdrawal, in fen */
-export const WITHDRAW_MIN = 100
+/** the smallest withdrawal, in fen, as the withdrawal notes (article 9) tell the user */
+export const WITHDRAW_MIN = 1000
 export const PAGE_SIZE = 10
 
 // days are the farm's calendar days (Beijing time)
@@ -103,7 +103,7 @@ export function withdrawalAmount(raw: string): number {
   const fen = parseYuan(raw)
   if (fen === null) throw new Refusal('请输入正确的提现金额')
   if (fen <= 0) throw new Refusal('提现金额必须大于0')
-  if (fen < WITHDRAW_MIN) throw new Refusal(`最低提现金额为${yuan(WITHDRAW_MIN)}元`)
+  if (fen < WITHDRAW_MIN) throw new Refusal(`最低提现金额为${WITHDRAW_MIN / 100}元`)
   return fen
 }
 
