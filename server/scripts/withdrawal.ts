@@ -30,7 +30,7 @@ if (!existsSync(dbFile)) {
 
 const now = () => Math.floor(Date.now() / 1000)
 const db = openDb(dbFile, now())
-const ctx = { db, now, log: (l: string) => console.log(l), logSms: false, uploadDir: '' }
+const ctx = { db, now, log: (l: string) => console.log(l), logSms: false, uploadDir: '', sandbox: false }
 try {
   if (ref === 'list') {
     const open = openWithdrawals(ctx)

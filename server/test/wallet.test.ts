@@ -16,7 +16,7 @@ const cashLog = (s: TestServer, token: string, fields: Record<string, unknown> =
 const ledgerSum = (s: TestServer, mobile: string, kind: string) =>
   (s.db.prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM account_log l JOIN user u ON u.id = l.user_id WHERE u.mobile = ? AND kind = ?').get(mobile, kind) as { n: number }).n
 const balances = (s: TestServer, mobile: string) => s.db.prepare('SELECT coin, cash_money, earnest_money FROM user WHERE mobile = ?').get(mobile) as { coin: number; cash_money: number; earnest_money: number }
-const ctxOf = (s: TestServer): Ctx => ({ db: s.db, now: s.now, log: () => {}, logSms: false, uploadDir: s.dir })
+const ctxOf = (s: TestServer): Ctx => ({ db: s.db, now: s.now, log: () => {}, logSms: false, uploadDir: s.dir, sandbox: false })
 
 /** buys what `create` orders and pays it in the sandbox */
 async function payFor(s: TestServer, token: string, orderSn: string, orderType: string) {

@@ -1,23 +1,13 @@
 // The wallet: recharge packages and the feed-deposit order, the two ledgers, withdrawal
 // requests and the bank card.
-import { call, send } from './request'
-import { asList, asRecord, isRecord } from './narrow'
-import type { RechargeInit } from '@/types/pay'
+// (the packages themselves, `/api/common/recharge_init`, are the payment screen's too: api/pay.ts)
+import { callList, callRecord, send } from './request'
+import { isRecord } from './narrow'
 import type { BankCard, DepositOrder, LedgerEntry, LedgerKind, WithdrawalRecord } from '@/types/wallet'
-
-/** the packages on sale and how much the feed deposit is short */
-export const fetchRechargeInit = () =>
-  call<unknown>({ url: '/api/common/recharge_init', type: 'GET' }).then((d) => {
-    const r = asRecord<RechargeInit>(d)
-    return r ? { ...r, sheep_coin_recharge_list: asList<RechargeInit['sheep_coin_recharge_list'][number]>(r.sheep_coin_recharge_list) } : null
-  })
 
 /** a top-up order for what the feed deposit is short */
 export const createDepositOrder = () =>
-  call<unknown>({ url: '/api/index/earnest_money_recharge', type: 'POST' }).then((d) => {
-    const r = asRecord<DepositOrder>(d)
-    return r && isRecord(r.recharge_order) ? r : null
-  })
+  callRecord<DepositOrder>({ url: '/api/index/earnest_money_recharge', type: 'POST' }).then((r) => (r && isRecord(r.recharge_order) ? r : null))
 
 export const PAGE_LIMIT = 10
 
@@ -27,19 +17,17 @@ export function fetchLedger(kind: LedgerKind, page: number, time_type: string): 
   const request = kind === 'coin'
     ? { url: '/api/index/sheep_coin_log', data: { page, limit: PAGE_LIMIT, time_type } }
     : { url: '/api/index/cash_money_log', data: { time_type, page, limit: PAGE_LIMIT } }
-  return call<unknown>({ ...request, type: 'POST' }).then((d) => (d === null ? null : asList<LedgerEntry>(d)))
+  return callList<LedgerEntry>({ ...request, type: 'POST' })
 }
 
 /** asks for `money` (as typed) to be paid out; the backend checks it */
 export const applyWithdrawal = (money: string) => send({ url: '/addons/shop/user_wallet_apply/apply', type: 'POST', data: { money } })
 
 /** the first page of the withdrawal requests */
-export const fetchWithdrawals = () =>
-  call<unknown>({ url: '/addons/shop/user_wallet_apply/index', type: 'GET', data: { page: 1 } }).then((d) => (d === null ? null : asList<WithdrawalRecord>(d)))
+export const fetchWithdrawals = () => callList<WithdrawalRecord>({ url: '/addons/shop/user_wallet_apply/index', type: 'GET', data: { page: 1 } })
 
 /** the bank card on record; null when there is none */
-export const fetchBankCard = () =>
-  call<unknown>({ url: '/addons/shop/user_bank/info', type: 'GET', data: { type: 'bank' } }).then((d) => asRecord<BankCard>(d))
+export const fetchBankCard = () => callRecord<BankCard>({ url: '/addons/shop/user_bank/info', type: 'GET', data: { type: 'bank' } })
 
 export const saveBankCard = (card: Omit<BankCard, 'type'>) =>
   send({

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { useRequest } from './useRequest'
-import { fetchRechargeInit } from '@/api/wallet'
+import { fetchRechargeInit } from '@/api/pay'
 
 /** yuan as the backend sends it (6, "6", "6.5", "30.00") in whole cents; null when it is no amount */
 export function toCents(v: unknown): number | null {

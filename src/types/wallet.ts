@@ -1,11 +1,7 @@
 // The wallet's records: the recharge packages and the feed-deposit order, the coin and
 // cash ledgers, the withdrawal requests and the bank card.
 // (the recharge packages are the payment screen's too: `RechargeInit` in ./pay)
-
-/** yuan as the backend sends it, shown as it is */
-type Amount = number | string
-/** Unix seconds */
-type UnixTime = number | string
+import type { Amount, UnixTime } from './pay'
 
 /** the `data` of `/api/index/earnest_money_recharge`: the top-up of the feed deposit */
 export interface DepositOrder {

@@ -2,7 +2,7 @@
 import type { Ctx } from '../context'
 import { immediate } from '../db/tx'
 import { cardText } from '../db/wallet'
-import { Refusal } from '../http'
+import { Refusal, type Sent } from '../http'
 import { parseYuan, yuan } from '../money'
 import { addCash } from './accounts'
 import type { BankCard, LedgerEntry, LedgerKind, WalletPage, WithdrawalRecord } from '../../../src/types/wallet'
@@ -64,7 +64,7 @@ export function ledgerPage(ctx: Ctx, userId: number, kind: LedgerKind, page: num
       memo: r.memo,
       createtime: r.createtime,
       money: signed(kind, r.amount),
-    }) satisfies LedgerEntry),
+    }) satisfies Sent<LedgerEntry>),
   }
 }
 
@@ -89,7 +89,7 @@ const withdrawalRecord = (w: WithdrawalRow) => ({
   createtime: w.createtime,
   status: w.status,
   money: yuan(w.money),
-}) satisfies WithdrawalRecord
+}) satisfies Sent<WithdrawalRecord>
 
 export function withdrawalPage(ctx: Ctx, userId: number, page: number): WalletPage<WithdrawalRecord> {
   const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM withdrawal WHERE user_id = ?').get(userId) as { n: number }
