@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick, type Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { vi } from 'vitest'
 import ScreenStack from '@/shell/ScreenStack.vue'
-import { createNavigator, setNavigator, type Navigator, type RouteResolver } from '@/shell/navigator'
+import { createNavigator, navigator, setNavigator, type Navigator, type RouteResolver } from '@/shell/navigator'
 import { targetOf, type QueryValue } from '@/shell/url'
 import { ENTRY, findRoute } from '@/pages'
 import { setPlatform } from '@/platform'
@@ -24,6 +24,9 @@ let world: TestWorld | null = null
 
 /** a fresh backend and platform; the setup file calls this before every test */
 export function freshWorld(): TestWorld {
+  // the last test's screens close, so their delays (useScreenTimers) cannot fire into this test
+  const previous = navigator()
+  for (const entry of [...previous.stack].reverse()) previous.run(entry, 'unload')
   const backend = createFakeBackend()
   const platform = createFakePlatform((req) => backend.handle(req))
   setPlatform(platform)
