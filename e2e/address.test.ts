@@ -1,5 +1,5 @@
-// The address book: the seeded book, a new address whose region comes from a point picked
-// in the map sandbox, an edit and a delete.
+// The address book from the personal centre: the seeded book, a new address whose region
+// comes from a point picked in the map sandbox, an edit, a delete, and a tap that goes back.
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
@@ -24,7 +24,9 @@ describe('address book', () => {
   it('adds an address from the map sandbox, edits it and deletes it', async () => {
     const { page } = await world.phone()
     const token = await apiLogin(world.backend, '13800000001')
-    await openLoggedIn(page, token, 'pages/address/list')
+    await openLoggedIn(page, token, 'pages/my/index')
+    await top(page).getByText('收货地址', { exact: true }).tap()
+    await page.waitForURL(/#\/pages\/address\/list$/)
     const list = top(page)
     await list.locator('.address-list__item').first().waitFor()
     assert.deepEqual(await names(page), ['阿满13800000001', '阿满的妈妈027-87654321'])
@@ -68,5 +70,10 @@ describe('address book', () => {
     await toast(page, '删除成功')
     await list.locator('.address-list__item', { hasText: '妈妈027' }).waitFor({ state: 'detached' })
     assert.deepEqual(await names(page), ['李雷13912345678', '阿满13800000001'])
+
+    // a tap on an address goes back to the personal centre, which takes nothing from it
+    await list.locator('.address-list__line', { hasText: '北山街道断桥边1号' }).tap()
+    await page.waitForURL(/#\/pages\/my\/index$/)
+    await top(page).getByText('收货地址', { exact: true }).waitFor()
   })
 })

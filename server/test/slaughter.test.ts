@@ -153,12 +153,16 @@ describe('slaughter order', () => {
 })
 
 describe("the farm's steps", () => {
-  it('marks a raised sheep ready, and refuses what is not its turn', async () => {
+  it('marks a raised sheep ready, which the adoption order follows, and refuses what is not its turn', async () => {
     const s = await server()
     const token = await s.login(OLD_ZHOU)
     const id = await idOf(s, token, '二毛')
+    const butcherAction = async () => ((await s.get('/api/sheep_order/order_details', { sheep_id: id }, token)).data.action_data.list as { action: string; btn_colour: string }[]).find((a) => a.action === 'butcher')?.btn_colour
+    expect(await butcherAction()).toBe('gray')
     markReady(ctxOf(s), String(id))
     expect((await list(s, token)).find((x) => x.id === id)?.can_butcher).toBe(1)
+    // the adoption order offers the slaughter as the list does
+    expect(await butcherAction()).toBe('orange')
     const preparing = await idOf(s, token, '小雪')
     expect(() => markReady(ctxOf(s), String(preparing))).toThrow(/not being raised/)
     expect(() => completeDelivery(ctxOf(s), String(id))).toThrow(/no slaughter order/)

@@ -8,12 +8,11 @@ import { orderSn } from '../ids'
 import { yuan } from '../money'
 import { addCoins, addEarnest, earnestShort } from './accounts'
 import { expireMallOrders } from './mall'
+import { isReady } from './slaughter'
 import { adoptOf, isMember, RAISING, satietyNow, skinOf } from './sheep'
 
 /** how long a new order can be paid */
 export const PAY_WINDOW = 1800
-/** an adoption can be slaughtered this many days after it was paid */
-export const BUTCHER_AFTER_DAYS = 90
 
 export const STATUS_TEXT: Record<number, string> = {
   0: '待饲养',
@@ -59,7 +58,8 @@ interface Action {
   btn_colour: string
 }
 
-function stateOf(s: SheepRow, userId: number, now: number): { title: string; content: string; list: Action[] } {
+/** `ready`: the farm has marked the sheep grown (the slaughter area's word) */
+function stateOf(s: SheepRow, userId: number, ready: boolean): { title: string; content: string; list: Action[] } {
   const owner = s.user_id === userId
   const waitingFriend = s.sheep_type === 'team' && s.partner_id === null
   const invite: Action[] = owner && waitingFriend ? [{ text: '邀请好友', action: 'invite', btn_colour: 'url(/static/img/invite-btn.png)' }] : []
@@ -81,11 +81,10 @@ function stateOf(s: SheepRow, userId: number, now: number): { title: string; con
         list: [...invite, ...naming],
       }
     case 1: {
-      const grown = Math.floor((now - (s.adopttime ?? s.createtime)) / 86400) >= BUTCHER_AFTER_DAYS
       return {
         title: '饲养中',
-        content: grown ? '小羊已经长大，可以预约屠宰或寄卖' : '小羊正在牧场健康成长，记得常来喂养哦',
-        list: [...invite, ...naming, { text: '去屠宰', action: 'butcher', btn_colour: grown ? 'orange' : 'gray' }],
+        content: ready ? '小羊已经长大，可以预约屠宰或寄卖' : '小羊正在牧场健康成长，记得常来喂养哦',
+        list: [...invite, ...naming, { text: '去屠宰', action: 'butcher', btn_colour: ready ? 'orange' : 'gray' }],
       }
     }
     case 2:
@@ -116,7 +115,7 @@ function dateTime(sec: number): string {
 export function adoptionRecord(db: Database.Database, s: SheepRow, userId: number, now: number) {
   const adopt = adoptOf(db, s.adopt_id)
   const order = viewerOrder(db, s, userId)
-  const state = stateOf(s, userId, now)
+  const state = stateOf(s, userId, isReady(db, s.id))
   const other: { key: string; value: string }[] = [
     { key: '认养方式', value: s.sheep_type === 'team' ? '共同认养' : '个人认养' },
     { key: '小羊名字', value: s.sheep_name },
