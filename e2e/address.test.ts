@@ -6,17 +6,9 @@ import type { Page } from 'playwright-core'
 import { useWorld } from './support/world.ts'
 import { openLoggedIn, toast, top } from './support/flows.ts'
 import { apiLogin } from './support/session.ts'
+import { pickInMapSandbox } from './support/map.ts'
 
 const names = async (page: Page) => (await top(page).locator('.address-list__name').allTextContents()).map((t) => t.trim())
-
-/** picks one of the sandbox's sample places and confirms it */
-export async function pickInMapSandbox(page: Page, place: string): Promise<void> {
-  const sheet = page.locator('.lv-sandbox', { hasText: '模拟地图选点' })
-  await sheet.waitFor()
-  await sheet.getByText(place, { exact: true }).tap()
-  await sheet.getByText('确定', { exact: true }).tap()
-  await sheet.waitFor({ state: 'detached' })
-}
 
 describe('address book', () => {
   const world = useWorld()

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core'
 import { useWorld } from './support/world.ts'
 import { openLoggedIn, toast, top } from './support/flows.ts'
 import { apiLogin } from './support/session.ts'
-import { pickInMapSandbox } from './address.test.ts'
+import { pickInMapSandbox } from './support/map.ts'
 
 const NOW = '2027-01-27T14:30:00+08:00'
 // this user's sheep show every case of the list, and none of them has a fate yet
@@ -133,13 +133,8 @@ describe('slaughter and consignment', () => {
 
     const sent = page.waitForRequest((r) => r.url().endsWith('/api/adopt_butcher/put_sale'))
     await confirmOrder(page)
-    assert.deepEqual(JSON.parse((await sent).postData() ?? '{}'), {
-      type: 'self',
-      sheep_id: JSON.parse((await sent).postData() ?? '{}').sheep_id,
-      arrivedate: '2027-01-30 15:00',
-      remarks: '',
-      address_id: '',
-      contact_mobile: '04715551234',
-    })
+    const { sheep_id: sheepId, ...fields } = JSON.parse((await sent).postData() ?? '{}') as Record<string, unknown>
+    assert.match(String(sheepId), /^\d+$/)
+    assert.deepEqual(fields, { type: 'self', arrivedate: '2027-01-30 15:00', remarks: '', address_id: '', contact_mobile: '04715551234' })
   })
 })
