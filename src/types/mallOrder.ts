@@ -1,0 +1,121 @@
+// The mall's orders and after-sales requests, as the backend sends them. Money is in
+// yuan as the backend writes it (a number or a decimal text), shown without reformatting.
+
+type Money = number | string
+
+/** one goods line of an order */
+export interface OrderItem {
+  id: number
+  order_id: number
+  goods_id?: number
+  goods_image?: string | null
+  goods_title?: string | null
+  goods_price?: Money | null
+  pay_price?: Money | null
+  /** the chosen options' names */
+  goods_sku_text?: string | null
+  goods_num?: number | string | null
+  /** detail only: the actions this item offers ("nocomment", "aftersale", "get", "customer_service", "buy_again", "refund_goods", "express") */
+  btns?: string[] | null
+}
+
+/** an element of `/addons/shop/order/index` */
+export interface MallOrder {
+  id: number
+  order_sn: string
+  /** the state as the backend names it: "待付款", "待发货", "待收货", "待评价", "交易完成", "已取消" */
+  status_name: string
+  item?: OrderItem[] | null
+  total_fee?: Money | null
+  /** the actions the order offers ("cancel", "delete", "pay", "affirm_goods", "customer_service", "express", "buy_again", "nocomment", "refund_goods") */
+  btns?: string[] | null
+  /** the payment deadline, Unix seconds */
+  expirestime?: number | string | null
+  /** the sheep coins the order gives */
+  coupon_fee?: Money | null
+  express_info?: { express_no?: string | null } | null
+}
+
+/** `/addons/shop/order/detail` */
+export interface MallOrderDetail extends MallOrder {
+  status_desc?: string | null
+  consignee?: string | null
+  phone?: string | null
+  province_name?: string | null
+  city_name?: string | null
+  area_name?: string | null
+  address?: string | null
+  /** Unix seconds */
+  createtime?: number | string | null
+  goods_amount?: Money | null
+  dispatch_amount?: Money | null
+  /** what was paid, for an after-sales request */
+  pay_fee?: Money | null
+}
+
+/** `/addons/shop/order/itemdetail`: the item to evaluate */
+export interface EvaluateItem {
+  id: number
+  goods_image?: string | null
+  order?: { id: number } | null
+}
+
+/** 0 未处理, 1 处理中, 2 已完成, -1 已拒绝, -2 已取消 */
+export type AftersaleStatus = 0 | 1 | 2 | -1 | -2
+
+/** an element of `/addons/shop/order_aftersale/index`, and the detail's common part */
+export interface Aftersale {
+  id: number
+  aftersale_sn: string
+  /** "return": goods sent back and refunded; "refund": refund only */
+  type: 'return' | 'refund' | string
+  aftersale_status: AftersaleStatus | number | string
+  /** the goods' shipping state; 1 and 2 allow a return shipment */
+  dispatch_status?: number | string | null
+  /** 0: no return shipment entered yet; 1, 2: later stages of it */
+  send_back_status?: number | string | null
+  goods_image?: string | null
+  goods_title?: string | null
+  goods_price?: Money | null
+  goods_sku_text?: string | null
+  goods_num?: number | string | null
+  dispatch_fee?: Money | null
+}
+
+/** `/addons/shop/order_aftersale/detail` */
+export interface AftersaleDetail extends Aftersale {
+  aftersale_status_text?: string | null
+  aftersale_status_desc?: string | null
+  order?: {
+    consignee?: string | null
+    phone?: string | null
+    province_name?: string | null
+    city_name?: string | null
+    area_name?: string | null
+    address?: string | null
+  } | null
+  createtime?: number | string | null
+  reason?: string | null
+  refund_fee?: Money | null
+  /** the return shipment's courier, once one is entered */
+  express_name?: string | null
+}
+
+/** `/addons/shop/order/shopAddress` */
+export interface ShopAddress {
+  shop_name: string
+  shop_phone: string
+  shop_address: string
+}
+
+/** an element of `/addons/shop/order/expreessList` */
+export interface Courier {
+  id: number
+  name: string
+  code: string
+}
+
+/** the order list's tabs: the filter each sends */
+export type OrderFilter = 'all' | 'nopay' | 'nosend' | 'noget' | 'nocomment' | 'finish'
+/** the after-sales list's tabs */
+export type AftersaleFilter = 'all' | 'ing' | 'finish'
