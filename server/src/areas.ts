@@ -24,6 +24,8 @@ import * as mallDb from './db/mall'
 import { mallRoutes } from './routes/mall'
 
 // ── mall orders and after-sales
+import * as mallOrderDb from './db/mallOrder'
+import { mallOrderRoutes } from './routes/mallOrder'
 
 // ── wallet
 import * as walletDb from './db/wallet'
@@ -60,6 +62,7 @@ export const AREAS: Area[] = [
   { name: 'mall', schema: mallDb.schema, seed: mallDb.seed, routes: mallRoutes },
 
   // ── mall orders and after-sales
+  { name: 'mall-orders', schema: mallOrderDb.schema, seed: mallOrderDb.seed, routes: mallOrderRoutes },
 
   // ── wallet
   { name: 'wallet', schema: walletDb.schema, seed: walletDb.seed, routes: walletRoutes },
