@@ -7,6 +7,7 @@ import { platform } from '@/platform'
 import { navigator } from '@/shell/navigator'
 import { buildTarget } from '@/shell/url'
 import { useBusy } from '@/composables/useBusy'
+import { useMakerLaunch } from '@/composables/useMakerLaunch'
 import { useScreenTimers } from '@/composables/useScreenTimers'
 import { payTarget, type UnpaidAdoptionPay } from '@/pages/pay/entry'
 import type { AdoptAction, AdoptRecord } from '@/types/adoptOrder'
@@ -81,18 +82,9 @@ export function useAdoptActions(options: AdoptActionsOptions) {
       })
   }
 
-  function launch(path: string) {
-    platform()
-      .wechat.launchMiniProgram({ id: settings.wxMiniId, path, type: mixinType })
-      .catch(() => {
-        // without WeChat nothing happens
-      })
-  }
-
-  const launchCustomer = () => launch(homePath({ type: 2 }))
-
-  // the parcel page's path has no leading "/"
-  const launchParcel = (record: AdoptRecord) => launch(homePath({ type: 1, no_name: record.burchers?.ext?.express_no ?? '' }).slice(1))
+  const maker = useMakerLaunch()
+  const launchCustomer = maker.launchCustomer
+  const launchParcel = (record: AdoptRecord) => maker.launchParcel(record.burchers?.ext?.express_no)
 
   function payFor(record: AdoptRecord): string {
     const order = record.order

@@ -4,7 +4,7 @@
 import { $alert, $link } from '@/common/method/method'
 import { platform } from '@/platform'
 import { buildTarget } from '@/shell/url'
-import { payTarget } from '@/types/pay'
+import { payTarget } from '@/pages/pay/entry'
 import { useMakerLaunch } from '@/composables/useMakerLaunch'
 import { useBusy } from '@/composables/useBusy'
 import { cancelOrder, confirmReceipt, deleteOrder, fetchEvaluateItem } from '@/api/mallOrder'
