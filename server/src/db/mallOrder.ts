@@ -1,7 +1,7 @@
 // After-sales requests of mall order items, and the seeded orders of the demo users in
 // every state. The orders themselves live in the mall's tables (mall_order, mall_order_item).
 import type Database from 'better-sqlite3'
-import { orderSn } from '../ids'
+import { newOrderSn } from '../domain/orders'
 
 export const schema = `
 -- an after-sales request for one order item.
@@ -116,7 +116,7 @@ export function seed(db: Database.Database, now: number): void {
     const paid = o.status === 1 || o.status === 2
     const sent = paid && (o.dispatch ?? 0) >= 1
     const { id } = addOrder.get(
-      orderSn('SO', placed) + String(n).padStart(2, '0'), user.id, o.status, user.nickname, user.mobile,
+      newOrderSn(db, 'SO', placed), user.id, o.status, user.nickname, user.mobile,
       goodsAmount, freight, total, total, paid ? total : 0, coins,
       sent ? (o.express ? '顺丰速运' : null) : null, sent ? (o.express ?? null) : null,
       o.status === 0 ? now + 30 * 60 : placed + 30 * 60,
@@ -142,7 +142,7 @@ export function seed(db: Database.Database, now: number): void {
     const at = now - (n + 2) * DAY
     const { pay_price } = itemPay.get(itemId) as { pay_price: number }
     const sentBack = r.sendBack ?? 0
-    addRequest.run(orderSn('AS', at) + String(n).padStart(2, '0'), user.id, orderId, itemId, r.type, r.reason, '收到后发现与预期不符，申请售后。', user.mobile,
+    addRequest.run(newOrderSn(db, 'AS', at), user.id, orderId, itemId, r.type, r.reason, '收到后发现与预期不符，申请售后。', user.mobile,
       r.status, sentBack, sentBack ? 1 : null, sentBack ? '顺丰速运' : null, sentBack ? 'SF2211098876' : null, pay_price, at, at)
     if (r.status === 0 || r.status === 1) markItem.run(1, 0, itemId)
     else if (r.status === 2) markItem.run(2, 1, itemId)

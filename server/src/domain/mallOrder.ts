@@ -14,7 +14,7 @@ import type {
   ShopAddress,
 } from '../../../src/types/mallOrder'
 import { Refusal } from '../http'
-import { orderSn } from '../ids'
+import { newOrderSn } from './orders'
 import { yuan } from '../money'
 import { immediate } from '../db/tx'
 
@@ -375,7 +375,7 @@ export function applyAftersale(db: Database.Database, userId: number, a: ApplyIn
     if (marked.changes === 0) throw new Refusal(item.aftersale_status === 1 ? '该商品已申请售后，请勿重复提交' : '该商品已退款')
     const { id } = db.prepare(`INSERT INTO mall_aftersale (aftersale_sn, user_id, order_id, order_item_id, type, reason, content, images, phone, refund_fee, createtime, updatetime)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`)
-      .get(orderSn('AS', now), userId, o.id, item.id, a.type, a.reason, a.content, JSON.stringify(a.images), a.phone, item.pay_price, now, now) as { id: number }
+      .get(newOrderSn(db, 'AS', now), userId, o.id, item.id, a.type, a.reason, a.content, JSON.stringify(a.images), a.phone, item.pay_price, now, now) as { id: number }
     return id
   })
 }
