@@ -58,6 +58,7 @@ interface SeedOrder {
 
 const ORDERS: SeedOrder[] = [
   { items: [{ goods: 5, num: 2 }], status: 0, daysAgo: 0 },
+  { items: [{ goods: 9 }], status: 0, daysAgo: 0 },
   { items: [{ goods: 8 }], status: -1, daysAgo: 3 },
   { items: [{ goods: 6 }], status: 1, dispatch: 0, daysAgo: 1 },
   { items: [{ goods: 1 }, { goods: 10, num: 3 }], status: 1, dispatch: 1, express: 'SF1400276531872', daysAgo: 4 },
@@ -73,12 +74,12 @@ const ORDERS: SeedOrder[] = [
 
 /** after-sales requests in every state, on the finished orders' items (the nth finished order) */
 const REQUESTS: { order: number; type: 'return' | 'refund'; status: -2 | -1 | 0 | 1 | 2; sendBack?: 0 | 1 | 2; reason: string }[] = [
-  { order: 7, type: 'return', status: 0, reason: '质量问题' },
-  { order: 8, type: 'return', status: 1, sendBack: 0, reason: '商品与描述不符' },
-  { order: 9, type: 'return', status: 1, sendBack: 1, reason: '包装破损' },
-  { order: 10, type: 'refund', status: 2, reason: '不想要了' },
-  { order: 11, type: 'return', status: -1, reason: '其他' },
-  { order: 12, type: 'refund', status: -2, reason: '拍错了' },
+  { order: 8, type: 'return', status: 0, reason: '质量问题' },
+  { order: 9, type: 'return', status: 1, sendBack: 0, reason: '商品与描述不符' },
+  { order: 10, type: 'return', status: 1, sendBack: 1, reason: '包装破损' },
+  { order: 11, type: 'refund', status: 2, reason: '不想要了' },
+  { order: 12, type: 'return', status: -1, reason: '其他' },
+  { order: 13, type: 'refund', status: -2, reason: '拍错了' },
 ]
 
 interface PriceRow {
