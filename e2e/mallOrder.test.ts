@@ -50,10 +50,13 @@ async function confirmDialog(page: Page) {
 
 describe('mall orders and after-sales', () => {
   const world = useWorld()
+  // one login for the file: the backend sends one code per number a minute
+  let session: Promise<string> | undefined
+  const login = () => (session ??= apiLogin(world.backend, BUYER))
 
   it('pays an unpaid order from the list in the sandbox', async () => {
     const { page } = await world.phone()
-    const token = await apiLogin(world.backend, BUYER)
+    const token = await login()
     const [unpaid] = await ordersOf(world.backend, token, 'nopay')
     await openLoggedIn(page, token, 'pages/order/order?index=1&type=nopay')
     await card(page, unpaid.order_sn).getByText('立即支付').tap()
@@ -68,7 +71,7 @@ describe('mall orders and after-sales', () => {
 
   it('cancels an unpaid order, then deletes it', async () => {
     const { page } = await world.phone()
-    const token = await apiLogin(world.backend, BUYER)
+    const token = await login()
     const unpaid = (await ordersOf(world.backend, token, 'nopay')).at(-1)!
     await openLoggedIn(page, token, 'pages/order/order')
     const mine = card(page, unpaid.order_sn)
@@ -86,7 +89,7 @@ describe('mall orders and after-sales', () => {
 
   it('receives a shipped order, rates it with a picture, and the comment shows on the goods', async () => {
     const { page } = await world.phone()
-    const token = await apiLogin(world.backend, BUYER)
+    const token = await login()
     const waiting = (await ordersOf(world.backend, token, 'nosend'))[0]
     assert.match(await shop(world.backend, 'ship', waiting.order_sn, 'SF0012345678'), /shipped/)
 
@@ -116,7 +119,7 @@ describe('mall orders and after-sales', () => {
 
   it('applies for a return, ships it back once the shop approved, then cannot enter it twice', async () => {
     const { page } = await world.phone()
-    const token = await apiLogin(world.backend, BUYER)
+    const token = await login()
     const done = (await ordersOf(world.backend, token, 'finish')).at(-1)!
     await openLoggedIn(page, token, `pages/order/detail?id=${done.id}&coupon_fee=0`)
     await top(page).locator('.cp-bottom-bar').getByText('退货').tap()
@@ -130,7 +133,8 @@ describe('mall orders and after-sales', () => {
     await form.getByPlaceholder('请描述下您的产品详情吧~~').fill('外包装破损，肉已经化了')
     await form.getByText('提交', { exact: true }).tap()
     await toast(page, '提交成功')
-    await page.waitForURL(/#\/pages\/order\/detail\?/)
+    // the form closes itself, back to the type choice
+    await page.waitForURL(/#\/pages\/salesreturn\/applyfor\?/)
 
     await page.goto('/#/pages/salesreturn/index')
     const request = top(page).locator('.aftersales__card', { hasText: done.item[0].goods_title }).filter({ hasText: '未处理' }).first()
@@ -156,7 +160,7 @@ describe('mall orders and after-sales', () => {
 
   it('withdraws a request nobody has handled yet', async () => {
     const { page } = await world.phone()
-    const token = await apiLogin(world.backend, BUYER)
+    const token = await login()
     await openLoggedIn(page, token, 'pages/salesreturn/index')
     const untouched = top(page).locator('.aftersales__card').filter({ hasText: '未处理' }).first()
     const sn = ((await untouched.locator('.aftersales__sn').textContent()) ?? '').trim()
