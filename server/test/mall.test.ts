@@ -205,8 +205,11 @@ describe('pricing and ordering', () => {
     const body: Record<string, unknown> = { ...request([line(LEG, leg.id)], { address_id: defaultAddress(s) }), remark: '', ...over }
     if (body.address_id === 'theirs') body.address_id = addAddress(s, 4)
     if (Array.isArray(body.goods_list) && body.goods_list[0].sku_price_id === 'leg') body.goods_list[0].sku_price_id = leg.id
+    // the seed has orders of its own: count what the request would add
+    const orders = () => s.db.prepare('SELECT COUNT(*) AS n FROM mall_order').get()
+    const before = orders()
     expect(await s.post('/addons/shop/order/createOrder', body, token)).toEqual({ code: 0, msg, data: null })
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM mall_order').get()).toEqual({ n: 0 })
+    expect(orders()).toEqual(before)
   })
 
   it('claims a won goods prize once, free, and marks it delivered', async () => {
