@@ -4,7 +4,7 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { useWorld } from './support/world.ts'
-import { apiCall, openLoggedIn, toast, top } from './support/flows.ts'
+import { apiCall, loginBySms, openLoggedIn, toast, top } from './support/flows.ts'
 import { apiLogin } from './support/session.ts'
 
 /** scrolls the top screen to its end, as a thumb would */
@@ -108,6 +108,21 @@ describe('engagement', () => {
     assert.match(file.suggestedFilename(), /\.png$/)
     await toast(page, '图片保存成功')
     await page.locator('.invite__poser').waitFor({ state: 'detached' })
+  })
+
+  it("brings a friend who scans the poster's code to the login with the referral", async () => {
+    const inviter = await login(world, '13800000001')
+    const before = await apiCall<{ invite_user: number }>(world.backend, 'GET', '/api/index/invite_init', {}, inviter)
+    const { qrcode } = await apiCall<{ qrcode: string }>(world.backend, 'GET', '/api/index/getXcxShareCode', { path: 'pages/index/index', share_type: 'coin', scene: 'inviter_id=1' }, inviter)
+    assert.ok(qrcode.startsWith(`${world.backend.url}/share_code/`))
+    // what the code opens: the app's home screen with the scene
+    const { page } = await world.phone()
+    await page.goto('/#/pages/index/index?scene=inviter_id%3D1')
+    await top(page).locator('.home__bar').waitFor()
+    await page.goto('/#/pages/login/index')
+    await loginBySms(page, world.backend, '13700000023', { open: false })
+    const after = await apiCall<{ invite_user: number }>(world.backend, 'GET', '/api/index/invite_init', {}, inviter)
+    assert.equal(after.invite_user, before.invite_user + 1)
   })
 
   it("draws a prize, names the new record's prize in the dialog, and lists it", async () => {
