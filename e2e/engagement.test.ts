@@ -38,6 +38,8 @@ describe('engagement', () => {
     assert.equal(await cards.count(), 10)
     await scrollToEnd(page)
     await top(page).locator('.monitor__title', { hasText: '牧场大门' }).waitFor()
+    // the last two do not fill the screen: the empty third page is asked for at once and ends paging
+    await toast(page, '暂无数据')
     assert.equal(await cards.count(), 2)
 
     await cards.first().locator('.monitor__cover').tap()
