@@ -1,6 +1,7 @@
-// The wallet: a coin package bought in the payment sandbox, the feed deposit topped up
-// first, the two ledgers paged and narrowed to a range of days, and a withdrawal to a
-// newly bound bank card that waits for review.
+// The wallet: coin packages bought in the payment sandbox (from the home badge and from
+// the personal centre), the feed deposit topped up first, the two ledgers paged and
+// narrowed to a range of days, and a withdrawal to a newly bound bank card that waits
+// for review while the personal centre shows the cash reduced.
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
@@ -45,7 +46,7 @@ describe('the wallet', () => {
     return tokens.get(mobile)!
   }
 
-  it('buys a coin package in the sandbox and is back home with the new balance on the badge', async () => {
+  it('buys coin packages in the sandbox, from the home badge and from the personal centre, and is back home with the new balance', async () => {
     const { page } = await phone()
     await loginBySms(page, world.backend, '13700000141')
     const home = top(page)
@@ -58,6 +59,16 @@ describe('the wallet', () => {
     await payInSandbox(page)
     await page.waitForURL(/#\/pages\/index\/index$/)
     await top(page).locator('.home__coin', { hasText: '160' }).waitFor()
+
+    // the personal centre sells the same packages, paid by WeChat pay
+    await page.goto('/#/pages/my/index')
+    await top(page).locator('.account-wallet__coin', { hasText: '160' }).tap()
+    await page.waitForURL(/#\/pages\/my\/recharge$/)
+    await top(page).locator('.recharge-packages__tile', { hasText: '300羊币' }).tap()
+    await top(page).getByText('立即充值30元', { exact: true }).tap()
+    await payInSandbox(page)
+    await page.waitForURL(/#\/pages\/index\/index$/)
+    await top(page).locator('.home__coin', { hasText: '460' }).waitFor()
   })
 
   it('tops a short feed deposit up first, pays it to "支付成功", and the deposit line is gone on reopening', async () => {
@@ -118,10 +129,13 @@ describe('the wallet', () => {
     assert.deepEqual(await memosOf(page), coins.data.map((e) => e.memo))
   })
 
-  it('binds a bank card, withdraws, and finds the request waiting for review and the cash reduced', async () => {
+  it('binds a bank card, withdraws from the personal centre, and finds the request waiting for review and the cash reduced', async () => {
     const { page } = await phone()
     const token = await tokenOf('13800000003')
-    await openLoggedIn(page, token, 'pages/my/deposit?price=12.00')
+    await openLoggedIn(page, token, 'pages/my/index')
+    const cash = top(page).locator('.account-wallet__cash')
+    await cash.filter({ hasText: '12.00' }).tap()
+    await page.waitForURL(/#\/pages\/my\/deposit\?price=12\.00$/)
     const deposit = top(page)
     await deposit.locator('.deposit__price', { hasText: '12.00' }).waitFor()
     await deposit.getByPlaceholder('请输入提现金额').fill('10')
@@ -147,15 +161,17 @@ describe('the wallet', () => {
     assert.equal(await back.getByPlaceholder('请输入提现金额').inputValue(), '10')
     await back.getByText('确认提现', { exact: true }).tap()
     await toast(page, '提现成功')
+    await page.waitForURL(/#\/pages\/my\/index$/)
+    await top(page).locator('.account-wallet__cash', { hasText: '2.00' }).waitFor()
 
-    await openLoggedIn(page, token, 'pages/my/withdrawal')
+    await top(page).locator('.account-wallet__cash').tap()
+    await top(page).getByText('提现记录', { exact: true }).tap()
+    await page.waitForURL(/#\/pages\/my\/withdrawal$/)
     const first = top(page).locator('.withdrawals__row').first()
     await first.filter({ hasText: '待审核' }).waitFor()
     assert.match((await first.textContent()) ?? '', /银行卡.*10\.00待审核/)
     assert.equal(await first.locator('.withdrawals__icon').getAttribute('src'), '/static/bank.png')
 
-    await openLoggedIn(page, token, 'pages/my/deposit')
-    await top(page).locator('.deposit__price', { hasText: '2.00' }).waitFor()
     const printed = world.backend.output()
     for (const secret of ['6217000010009876543', '王小草', '13912345678']) assert.ok(!printed.includes(secret), 'the card stays out of the backend\'s log')
   })
