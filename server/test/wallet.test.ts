@@ -1,5 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { execFile } from 'node:child_process'
+import { join } from 'node:path'
+import { promisify } from 'node:util'
 import { DEMO, server, type TestServer } from './helpers'
 import { reviewWithdrawal } from '../src/domain/wallet'
 import type { Ctx } from '../src/context'
@@ -196,6 +199,28 @@ describe('withdrawal', () => {
     expect(() => reviewWithdrawal(ctx, 99999, 2)).toThrow(/no withdrawal/)
     expect((await s.get(RECORDS, {}, token)).data.data.slice(0, 2).map((r: { status: number }) => r.status)).toEqual([2, -1])
     expect(ledgerSum(s, DEMO.many, 'cash')).toBe(balances(s, DEMO.many).cash_money)
+  })
+})
+
+describe('the operator command', () => {
+  const run = promisify(execFile)
+  const script = (s: TestServer, ...args: string[]) =>
+    run(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '../scripts/withdrawal.ts'), ...args, '--db', join(s.dir, 'lanvo.db')], { cwd: join(import.meta.dirname, '../..') })
+
+  it('lists the open requests and refuses one, which gives the cash back, while the backend runs', async () => {
+    const s = await server()
+    const token = await s.login(DEMO.many)
+    const { stdout } = await script(s, 'list')
+    expect(stdout.trim().split('\n').map((l) => l.split('\t').slice(1, 4))).toEqual([
+      ['user 1', '40.00', '处理中'],
+      ['user 1', '15.00', '待审核'],
+    ])
+    expect(stdout).not.toContain('6222021001118888123')
+    const waiting = stdout.trim().split('\n')[1].split('\t')[0]
+    expect((await script(s, waiting, 'refuse')).stdout.trim()).toBe(`withdrawal ${waiting} (15.00): 待审核 -> 已拒绝`)
+    expect((await account(s, token)).cash_money).toBe('51.80')
+    await expect(script(s, waiting, 'paid')).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('已拒绝') })
+    await expect(script(s, waiting, 'approve')).rejects.toMatchObject({ code: 2, stderr: expect.stringContaining('usage') })
   })
 })
 
