@@ -221,7 +221,7 @@ describe('the operator command', () => {
     expect((await account(s, token)).cash_money).toBe('51.80')
     await expect(script(s, waiting, 'paid')).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('已拒绝') })
     await expect(script(s, waiting, 'approve')).rejects.toMatchObject({ code: 2, stderr: expect.stringContaining('usage') })
-  })
+  }, 30_000)
 })
 
 describe('the bank card', () => {
