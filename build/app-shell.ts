@@ -30,7 +30,8 @@ export function appShell() {
     workbox: {
       globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
       navigateFallback: '/index.html',
-      navigateFallbackDenylist: [/^\/(api|addons|static|uploads)\//],
+      // the backend's own pages (the camera player stand-in, the share codes) are never the app
+      navigateFallbackDenylist: [/^\/(api|addons|static|uploads|ezopen|share_code|v3)\//],
       cleanupOutdatedCaches: true,
       skipWaiting: false,
       clientsClaim: false,
