@@ -8,11 +8,10 @@ import { compressedCopies } from './build/compress.ts'
 import { preloadPictures } from './build/preload-pictures.ts'
 import { startUpGroup } from './build/start-chunk.ts'
 import { appShell } from './build/app-shell.ts'
+import { sandboxSetting } from './build/sandbox.ts'
 
-// The sandboxes stand in for WeChat pay, login and share in a browser. A release build
-// (`npm run build`) leaves them out unless VITE_SANDBOX=1 says otherwise; `npm start` (which
-// asks for them), `npm run dev`, the tests and a bare `vite build` for the browser tests keep them.
-process.env.VITE_SANDBOX ??= process.env.npm_lifecycle_event === 'build' ? '0' : '1'
+// a release build (`npm run build`) leaves the sandboxes out; see build/sandbox.ts
+process.env.VITE_SANDBOX = sandboxSetting(process.env)
 
 // the demo backend listens here during `npm run dev`; `npm start` serves both from one origin
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:3000'
