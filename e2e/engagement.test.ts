@@ -127,9 +127,10 @@ describe('engagement', () => {
     assert.equal(after.invite_user, before.invite_user + 1)
   })
 
-  it("draws a prize, names the new record's prize in the dialog, and lists it", async () => {
+  it("draws a prize, names the new record's prize in the dialog, and claims a goods prize through the checkout", async () => {
     const { page } = await world.phone()
-    const token = await login(world, '13700000022')
+    // the demo user with an address book: the checkout sends a prize to the default address
+    const token = await login(world, '13800000001')
     await openLoggedIn(page, token, 'pages/luckDraw/index')
     const screen = top(page)
     await screen.locator('.luck__cell').nth(7).waitFor()
@@ -138,7 +139,8 @@ describe('engagement', () => {
     const name = screen.locator('.luck__alert-name')
     await name.waitFor({ state: 'visible', timeout: 6000 })
     const won = (await name.textContent())?.trim()
-    const log = await apiCall<{ data: { draw_name: string; draw_status: number }[] }>(world.backend, 'GET', '/api/draw/draw_log', { page: 1, limit: 10 }, token)
+    type Log = { data: { id: number; draw_name: string; draw_status: number }[] }
+    const log = await apiCall<Log>(world.backend, 'GET', '/api/draw/draw_log', { page: 1, limit: 10 }, token)
     assert.equal(won, log.data[0].draw_name)
     assert.equal(await screen.locator('.luck__cell.is-on .luck__gift-name').textContent(), won)
     await screen.getByText('确认领取').tap()
@@ -147,9 +149,20 @@ describe('engagement', () => {
 
     await screen.locator('.luck__records').tap()
     await page.waitForURL(/#\/pages\/luckDraw\/luckWithdrawal/)
-    const row = top(page).locator('.records__row').first()
-    await row.locator('.records__name', { hasText: won }).waitFor()
-    await row.getByText(log.data[0].draw_status === 0 ? '未发放' : '已发放').waitFor()
+    const records = top(page)
+    await records.locator('.records__row').first().locator('.records__name', { hasText: won }).waitFor()
+    // the newest prize waiting: the one just won when it is goods, else the seeded one
+    const waiting = log.data.find((r) => r.draw_status === 0)!
+    const row = records.locator('.records__row', { hasText: '未发放' }).first()
+    await row.locator('.records__name', { hasText: waiting.draw_name }).waitFor()
+    await row.getByRole('button', { name: '去领取' }).tap()
+    await page.waitForURL(new RegExp(`#/pages/shop/submit\\?id=${waiting.id}&draw_value=\\d+&distinguish=1$`))
+    const checkout = top(page)
+    await checkout.getByText('实付金额:￥0.00').waitFor()
+    await checkout.getByRole('button', { name: '提交订单' }).tap()
+    await page.waitForURL(/#\/pages\/pay\/success\?type=2$/)
+    const after = await apiCall<Log>(world.backend, 'GET', '/api/draw/draw_log', { page: 1, limit: 10 }, token)
+    assert.equal(after.data.find((r) => r.id === waiting.id)?.draw_status, 1)
   })
 
   it('pages the messages to their end and marks one read', async () => {
