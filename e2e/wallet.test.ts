@@ -21,6 +21,12 @@ async function payInSandbox(page: Page): Promise<void> {
 
 const rows = (page: Page) => top(page).locator('.ledger-row')
 const memosOf = async (page: Page) => (await rows(page).locator('.ledger-row__memo').allTextContents()).map((t) => t.trim())
+/** waits until the rows shown are these, in this order */
+async function expectMemos(page: Page, memos: string[]): Promise<void> {
+  const deadline = Date.now() + 5000
+  while (JSON.stringify(await memosOf(page)) !== JSON.stringify(memos) && Date.now() < deadline) await page.waitForTimeout(100)
+  assert.deepEqual(await memosOf(page), memos)
+}
 
 /** chooses the last `days` days up to today in the date-range field's calendar */
 async function chooseLastDays(page: Page, days: number): Promise<string> {
@@ -106,6 +112,11 @@ describe('the wallet', () => {
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await toast(page, '暂无数据')
     assert.equal(await rows(page).count(), 25)
+    // a range shows its own lines from their first page
+    const coinRange = await chooseLastDays(page, 20)
+    const inRange = await apiCall<{ total: number; data: { memo: string }[] }>(world.backend, 'POST', '/api/index/sheep_coin_log', { page: 1, limit: 50, time_type: coinRange }, token)
+    assert.ok(inRange.total > 0 && inRange.total < 10, `twenty days hold a few of the coin lines: ${inRange.total}`)
+    await expectMemos(page, inRange.data.map((e) => e.memo))
 
     await openLoggedIn(page, token, 'pages/my/cashRecord')
     await rows(page).first().waitFor()
