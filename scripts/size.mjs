@@ -7,7 +7,9 @@ import { join, resolve } from 'node:path'
 
 const root = resolve(import.meta.dirname, '..')
 const dist = join(root, 'dist')
-const LIMIT_JS = 60 * 1024
+// 60 KB until the entry screen came with start-up; its code (about 8 KB) was loaded right
+// after start-up before, as a chunk of its own, and now counts here
+const LIMIT_JS = 68 * 1024
 const LIMIT_CSS = 20 * 1024
 
 if (process.env.SKIP_BUILD !== '1') execSync('npx vite build', { cwd: root, stdio: 'inherit' })
