@@ -14,6 +14,3 @@ export function checkoutRequest(goods_list: GoodsLine[], from: CheckoutRequest['
 
 /** buy now: the request travels in the query as its JSON text */
 export const buyNowTarget = (request: CheckoutRequest) => buildTarget(CHECKOUT_ROUTE, { data: JSON.stringify(request) })
-
-/** a prize claim from the lucky draw's records */
-export const prizeTarget = (id: number | string, drawValue: number | string) => buildTarget(CHECKOUT_ROUTE, { id, draw_value: drawValue, distinguish: 1 })
