@@ -9,6 +9,9 @@ import { preloadPictures } from './build/preload-pictures.ts'
 import { startUpGroup } from './build/start-chunk.ts'
 import { appShell } from './build/app-shell.ts'
 import { sandboxSetting } from './build/sandbox.ts'
+import { preloadRouteChunks } from './build/route-preload.ts'
+import { GOODS_LIST_PATH, firstGoodsPage, goodsListFields } from './src/api/goodsList.ts'
+import { queryString } from './src/platform/web/http.ts'
 
 // a release build (`npm run build`) leaves the sandboxes out; see build/sandbox.ts
 process.env.VITE_SANDBOX = sandboxSetting(process.env)
@@ -22,6 +25,14 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     // the home screen's small pictures: nearly every start opens it
     preloadPictures(['home-sprite.svg']),
+    // the mall's goods list is the other public first screen, opened cold from links
+    preloadRouteChunks({
+      'pages/shop/index': {
+        source: 'src/pages/shop/index.vue',
+        pictures: ['/static/bj/shop-bj.png'],
+        request: `${GOODS_LIST_PATH}?${queryString(goodsListFields(firstGoodsPage()))}`,
+      },
+    }),
     appShell(),
     ...compressedCopies(),
   ],

@@ -65,9 +65,16 @@ describe('mall', () => {
     assert.equal((await titles(page))[0], '烤全羊 预订')
   })
 
-  it('buy now while logged out asks to log in', async () => {
+  it('opened cold from a link, the goods list asks for its first page once; buy now while logged out asks to log in', async () => {
     const { page } = await world.phone()
+    const lists: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/addons/shop/goods/lists')) lists.push(r.url())
+    })
     await page.goto('/#/pages/shop/index')
+    await top(page).locator('.goods-card').nth(9).waitFor()
+    // the page's early request is the one the screen uses
+    assert.equal(lists.length, 1)
     await openGoods(page, '鲜羊奶 950ml')
     await top(page).getByRole('button', { name: '立即购买' }).tap()
     await toast(page, '您还没有登录，请登录')

@@ -1,12 +1,13 @@
-// `npm run perf`: the home screen's first visit as a person meets it, beside a floor.
+// `npm run perf`: the first visit of the two public first screens (the home screen and the
+// mall's goods list) as a person meets it, beside a floor.
 //
 // Lighthouse (mobile defaults, performance only) in a fresh browser profile per run, with
 // the HTTP cache and any service worker cleared after the session token went into storage,
 // against the built app served precompressed by the demo backend on loopback. In the same
 // rounds it measures the floor (bench/floor: a bare Vue + Vant page built with the app's own
-// Vite, Vue and Vant, served precompressed too) and prints each home state's LCP and FCP as
-// a ratio to the floor's. The three are measured in turn within each round, so a machine
-// that is busy for a while slows all three alike.
+// Vite, Vue and Vant, served precompressed too) and prints each screen's LCP and FCP as
+// a ratio to the floor's. The cases are measured in turn within each round, so a machine
+// that is busy for a while slows them all alike.
 //
 // RUNS=5 (default) sets the rounds; SKIP_BUILD=1 measures the builds already in dist/.
 import { execSync } from 'node:child_process'
@@ -118,11 +119,13 @@ try {
     { name: 'floor (bare Vue + Vant page)', url: `${floor.url}/`, token: null, runs: [] },
     { name: 'home, logged in', url: home, token, runs: [] },
     { name: 'home, logged out', url: home, token: null, runs: [] },
+    // the mall's goods list is the other public first screen
+    { name: 'goods list, logged out', url: `${backend.url}/#/pages/shop/index`, token: null, runs: [] },
   ]
   const load = () => loadavg()[0].toFixed(1)
   console.log(`first visit, ${RUNS} interleaved rounds; machine load ${load()} on ${cpus().length} cores`)
   for (let round = 0; round < RUNS; round++) {
-    // each round starts with another of the three, so none always goes first
+    // each round starts with another case, so none always goes first
     for (let i = 0; i < cases.length; i++) {
       const c = cases[(round + i) % cases.length]
       const r = await measure(c.url, c.token)

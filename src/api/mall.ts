@@ -2,6 +2,7 @@
 // A nested record in a GET query (the goods list's `order`) travels as its JSON text:
 // the request helper writes every record value that way and the backend reads it back.
 import { call, send } from './request'
+import { GOODS_LIST_PATH, goodsListFields } from './goodsList'
 import { asList, asRecord, isRecord } from './narrow'
 import { $login } from '@/common/method/method'
 import type {
@@ -26,12 +27,7 @@ const sessionToken = () => $login() !== 1
 
 /** a page of goods; null when refused or unanswered */
 export const fetchGoodsPage = (params: GoodsListParams) =>
-  call<unknown>({
-    url: '/addons/shop/goods/lists',
-    type: 'GET',
-    token: sessionToken(),
-    data: { keywords: params.keywords, page: params.page, per_page: params.per_page, order: { ...params.order } },
-  }).then((d) => (d === null ? null : asList<GoodsCard>(d)))
+  call<unknown>({ url: GOODS_LIST_PATH, type: 'GET', token: sessionToken(), data: goodsListFields(params) }).then((d) => (d === null ? null : asList<GoodsCard>(d)))
 
 export const fetchCartCount = () =>
   call<unknown>({ url: '/api/user/myCartNum', type: 'GET' }).then((d) => {
