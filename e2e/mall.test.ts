@@ -163,7 +163,7 @@ describe('mall', () => {
     assert.equal(count.myCartNum, 0)
   })
 
-  it('buy now goes straight to the checkout; a cancelled payment is told', async () => {
+  it('buy now goes straight to the checkout; a cancelled payment lands on the orders, still payable', async () => {
     const { page } = await world.phone()
     const token = await apiLogin(world.backend, '13800000002')
     await apiCall(world.backend, 'POST', '/addons/shop/address/edit', {
@@ -178,9 +178,17 @@ describe('mall', () => {
     await checkout.getByText('总运费￥20.00').waitFor()
     await checkout.getByText('实付金额:￥45.80').waitFor()
     await checkout.getByRole('button', { name: '提交订单' }).tap()
-    await page.waitForURL(/#\/pages\/pay\/index\?price=45\.80&/)
+    await page.waitForURL(/#\/pages\/pay\/index\?price=45\.80&order_sn=(MO\d+)&/)
+    const sn = /order_sn=(MO\d+)/.exec(page.url())![1]
     await payInSandbox(page, '模拟失败')
     await toast(page, '取消支付')
+    await page.waitForURL(/#\/pages\/order\/order$/)
+    const card = top(page).locator('.order-card', { hasText: sn })
+    await card.locator('.order-card__state', { hasText: '待付款' }).waitFor()
+    await card.getByRole('button', { name: '立即支付' }).tap()
+    await page.waitForURL(/#\/pages\/pay\/index\?price=45\.80&/)
+    await payInSandbox(page, '模拟成功')
+    await page.waitForURL(/#\/pages\/pay\/success\?type=3$/)
   })
 
   it('claims a won prize from the draw records through the checkout with the default address', async () => {
