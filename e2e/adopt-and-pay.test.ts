@@ -67,9 +67,10 @@ describe('adopting and paying', () => {
     assert.equal(Number(price), total, 'the payment screen asks for the total of the detail')
     assert.equal(await payInSandbox(page, '模拟成功'), `￥${price}`)
 
-    await page.waitForURL(/#\/pages\/index\/index\?buyy=1$/)
+    // home with the welcome; once it shows, the address drops `buyy`, so a reload does not show it again
     const welcome = top(page).getByText('欢迎加入羊村大家庭，我们的工作人员将在3个工作日内为您匹配专属小羊。')
     await welcome.waitFor()
+    await page.waitForURL(/#\/pages\/index\/index$/)
     await top(page).getByText('我知道了').tap()
     await welcome.waitFor({ state: 'hidden' })
 
