@@ -1,5 +1,5 @@
 import type { Iap, IapService } from '../types'
-import { NotAvailable } from './sandbox'
+import { NotAvailable } from './not-available'
 
 // a browser has no app store: the service exists but never initialises,
 // as on an Android phone

@@ -1,5 +1,4 @@
 import type { ChosenImage, Images } from '../types'
-import { downloadPicture, savePictureToAlbum } from './pictures'
 
 export const webImages: Images = {
   choose({ count }) {
@@ -30,6 +29,7 @@ export const webImages: Images = {
       ([{ showImagePreview }]) => showImagePreview({ images: urls, startPosition: current }),
     )
   },
-  download: downloadPicture,
-  saveToAlbum: savePictureToAlbum,
+  // the poster's pieces load with the poster
+  download: (url) => import('./pictures').then((m) => m.downloadPicture(url)),
+  saveToAlbum: (file) => import('./pictures').then((m) => m.savePictureToAlbum(file)),
 }

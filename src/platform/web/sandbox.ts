@@ -4,12 +4,7 @@
 
 export const sandboxOn = import.meta.env.VITE_SANDBOX !== '0'
 
-export class NotAvailable extends Error {
-  errMsg = 'not available'
-  constructor(what: string) {
-    super(`${what}: not available`)
-  }
-}
+export { NotAvailable } from './not-available'
 
 const CSS = `
 .lv-sandbox{position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.55);display:flex;align-items:flex-end;justify-content:center}
