@@ -2,28 +2,17 @@
 //   npx tsx server/scripts/engagement.ts chances <user id or mobile> <count> [--db FILE]
 //   npx tsx server/scripts/engagement.ts message <user id or mobile> <title> <content> [--db FILE]
 //   npx tsx server/scripts/engagement.ts next-day [days] [--db FILE]
-import { existsSync } from 'node:fs'
-import { resolve } from 'node:path'
-import { openDb } from '../src/db/open'
-import type { Ctx } from '../src/context'
 import { grantChances, sendMessage, shiftDay } from '../src/domain/engagement'
 import { Refusal } from '../src/http'
+import { openCommandDb, readCommandLine, runCommand, usageExit as fail } from './cli'
 
 const USAGE = `usage:
   npx tsx server/scripts/engagement.ts chances <user id or mobile> <count> [--db FILE]
   npx tsx server/scripts/engagement.ts message <user id or mobile> <title> <content> [--db FILE]
   npx tsx server/scripts/engagement.ts next-day [days] [--db FILE]`
 
-const args = process.argv.slice(2)
-const dbAt = args.indexOf('--db')
-const given = dbAt >= 0 ? args[dbAt + 1] : process.env.DB_FILE
-const dbFile = given ? resolve(given) : resolve(import.meta.dirname, '../data/lanvo.db')
-const [command, ...rest] = args.filter((_, i) => dbAt < 0 || (i !== dbAt && i !== dbAt + 1))
-
-function fail(text: string): never {
-  console.error(text)
-  process.exit(2)
-}
+const { dbFile, args } = readCommandLine()
+const [command, ...rest] = args
 
 const whole = (v: string | undefined, label: string, min = 1): number => {
   if (!v || !/^\d{1,9}$/.test(v) || Number(v) < min) fail(`${label}: a whole number of at least ${min}\n${USAGE}`)
@@ -31,11 +20,9 @@ const whole = (v: string | undefined, label: string, min = 1): number => {
 }
 
 if (!command || !['chances', 'message', 'next-day'].includes(command)) fail(USAGE)
-if (!existsSync(dbFile)) fail(`no database at ${dbFile}; start the backend once to create it`)
 
-const now = () => Math.floor(Date.now() / 1000)
-const db = openDb(dbFile, now())
-const ctx: Ctx = { db, now, log: (l) => console.log(l), logSms: false, uploadDir: '', sandbox: false }
+const ctx = openCommandDb(dbFile)
+const { db } = ctx
 
 function userId(ref: string | undefined): number {
   if (!ref) fail(USAGE)
@@ -44,7 +31,7 @@ function userId(ref: string | undefined): number {
   return row.id
 }
 
-try {
+runCommand(ctx.db, () => {
   if (command === 'chances') {
     const id = userId(rest[0])
     console.log(`user ${id}: ${grantChances(ctx, id, whole(rest[1], 'count'))} draws left`)
@@ -56,9 +43,4 @@ try {
   } else {
     console.log(`demo day is now ${shiftDay(ctx, rest[0] === undefined ? 1 : whole(rest[0], 'days'))}`)
   }
-} catch (err) {
-  console.error(err instanceof Refusal ? err.message : err)
-  process.exitCode = 1
-} finally {
-  db.close()
-}
+})

@@ -1,14 +1,12 @@
 // Operator commands for the farm's side of slaughter and consignment, and for the
 // geocoding stand-in. Not reachable from the app.
 //   npx tsx server/scripts/farm.ts <command> [args] [--db FILE]
-import { existsSync } from 'node:fs'
-import { resolve } from 'node:path'
 import type { Ctx } from '../src/context'
-import { openDb } from '../src/db/open'
 import { GEOCODE_FAULTS, setGeocodeFault, type GeocodeFault } from '../src/domain/address'
 import { completeDelivery, markReady, settleConsignment } from '../src/domain/slaughter'
 import { Refusal } from '../src/http'
 import { yuan } from '../src/money'
+import { openCommandDb, readCommandLine, runCommand, usageExit } from './cli'
 
 const USAGE = `usage: npx tsx server/scripts/farm.ts <command> [--db FILE]
   ready <sheep id>      the sheep is grown: its owner may book its slaughter or consignment
@@ -16,11 +14,8 @@ const USAGE = `usage: npx tsx server/scripts/farm.ts <command> [--db FILE]
   deliver <sheep id>    the slaughtered sheep's meat reached its owner: 2 → 3
   geocode-fault <${GEOCODE_FAULTS.join('|')}>   make the geocoding stand-in fail (or stop failing)`
 
-const args = process.argv.slice(2)
-const dbAt = args.indexOf('--db')
-const given = dbAt >= 0 ? args[dbAt + 1] : process.env.DB_FILE
-const dbFile = given ? resolve(given) : resolve(import.meta.dirname, '../data/lanvo.db')
-const [command, arg] = args.filter((_, i) => dbAt < 0 || (i !== dbAt && i !== dbAt + 1))
+const { dbFile, args } = readCommandLine()
+const [command, arg] = args
 
 const sheepRef = (ref: string | undefined): string => {
   if (!ref) throw new Refusal(USAGE)
@@ -48,22 +43,7 @@ const COMMANDS: Record<string, (ctx: Ctx, arg: string | undefined) => string> = 
 }
 
 const run = command ? COMMANDS[command] : undefined
-if (!run) {
-  console.error(USAGE)
-  process.exit(2)
-}
-if (!existsSync(dbFile)) {
-  console.error(`no database at ${dbFile}; start the backend once to create it`)
-  process.exit(2)
-}
+if (!run) usageExit(USAGE)
 
-const now = () => Math.floor(Date.now() / 1000)
-const db = openDb(dbFile, now())
-try {
-  console.log(run({ db, now, log: (l) => console.log(l), logSms: false, uploadDir: '', sandbox: false }, arg))
-} catch (err) {
-  console.error(err instanceof Refusal ? err.message : err)
-  process.exitCode = 1
-} finally {
-  db.close()
-}
+const ctx = openCommandDb(dbFile)
+runCommand(ctx.db, () => console.log(run(ctx, arg)))

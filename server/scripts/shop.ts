@@ -2,36 +2,24 @@
 // after-sales request. Not reachable from the app.
 //   npx tsx server/scripts/shop.ts ship <order_sn> [tracking number] [--db FILE]
 //   npx tsx server/scripts/shop.ts aftersale <aftersale_sn> approve|receive|finish|reject [refund yuan] [--db FILE]
-import { existsSync } from 'node:fs'
-import { resolve } from 'node:path'
-import { openDb } from '../src/db/open'
 import { handleAftersale, shipOrder, type AftersaleStep } from '../src/domain/mallOrder'
 import { Refusal } from '../src/http'
 import { parseYuan, yuan } from '../src/money'
+import { nowSeconds, openCommandDb, readCommandLine, runCommand, usageExit } from './cli'
 
 const USAGE = `usage:
   npx tsx server/scripts/shop.ts ship <order_sn> [tracking number] [--db FILE]
   npx tsx server/scripts/shop.ts aftersale <aftersale_sn> approve|receive|finish|reject [refund yuan] [--db FILE]`
 
-const args = process.argv.slice(2)
-const dbAt = args.indexOf('--db')
-const given = dbAt >= 0 ? args[dbAt + 1] : process.env.DB_FILE
-const dbFile = given ? resolve(given) : resolve(import.meta.dirname, '../data/lanvo.db')
-const [cmd, ref, ...rest] = args.filter((_, i) => dbAt < 0 || (i !== dbAt && i !== dbAt + 1))
+const { dbFile, args } = readCommandLine()
+const [cmd, ref, ...rest] = args
 const STEPS: AftersaleStep[] = ['approve', 'receive', 'finish', 'reject']
 
-if (!cmd || !ref || (cmd !== 'ship' && cmd !== 'aftersale')) {
-  console.error(USAGE)
-  process.exit(2)
-}
-if (!existsSync(dbFile)) {
-  console.error(`no database at ${dbFile}; start the backend once to create it`)
-  process.exit(2)
-}
+if (!cmd || !ref || (cmd !== 'ship' && cmd !== 'aftersale')) usageExit(USAGE)
 
-const now = Math.floor(Date.now() / 1000)
-const db = openDb(dbFile, now)
-try {
+const now = nowSeconds()
+const { db } = openCommandDb(dbFile, now)
+runCommand(db, () => {
   if (cmd === 'ship') {
     const tracking = rest[0] ?? `SF${String(now).slice(-10)}`
     if (!/^[A-Za-z0-9-]{4,32}$/.test(tracking)) throw new Refusal('tracking number: 4 to 32 letters, digits or "-"')
@@ -45,9 +33,4 @@ try {
     const r = handleAftersale(db, ref, step, now, refund)
     console.log(`after-sales ${ref}: status ${r.aftersale_status}, return shipment ${r.send_back_status}, refund ${yuan(r.refund_fee)}`)
   }
-} catch (err) {
-  console.error(err instanceof Refusal ? err.message : err)
-  process.exitCode = 1
-} finally {
-  db.close()
-}
+})
