@@ -108,7 +108,7 @@ describe('mall orders and after-sales', () => {
     await form.getByPlaceholder('从多个角度评价宝贝，可以帮助更多想买的人').fill('冷链到家还是冰的，肉很新鲜')
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.getByText('点击上传图片').tap()])
     await chooser.setFiles({ name: 'meat.png', mimeType: 'image/png', buffer: PNG })
-    await form.locator('.evaluate__thumb').waitFor()
+    await form.locator('.evaluate__pics .picture-box__pic').waitFor()
     await form.getByText('提交', { exact: true }).tap()
     await toast(page, '评价成功')
     await page.waitForURL(/#\/pages\/order\/order/)

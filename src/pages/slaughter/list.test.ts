@@ -31,7 +31,7 @@ describe('slaughter list', () => {
     backend().on(LIST, ok(CASES))
     const m = await mountScreen(List, { route: 'pages/slaughter/list', token: 'T' })
     const cards = m.wrapper.findAll('.butcher-card')
-    expect(cards.map((c) => c.get('.butcher-card__percent').text())).toEqual(['100%', '0%', '50%'])
+    expect(cards.map((c) => c.get('.satiety-badge__percent').text())).toEqual(['100%', '0%', '50%'])
     expect(cards.map((c) => c.find('.butcher-card__team').exists())).toEqual([false, false, true])
     expect(cards.map((c) => c.find('.butcher-card__pen').exists() && c.get('.butcher-card__pen').text())).toEqual(['圈舍号:C-01', false, false])
     expect(cards[0].get('.butcher-card__side').text().replace(/\s+/g, '')).toBe('2024-03-05认养已认养150天预约屠宰')
