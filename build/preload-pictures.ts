@@ -1,8 +1,10 @@
 import type { Plugin, Rollup } from 'vite'
 
 /**
- * index.html preloads the built pictures named here, so a picture that the first screen draws
- * from its CSS is on its way with the start-up code instead of after the first layout.
+ * index.html preloads the built pictures named here, so a picture that the entry screen draws
+ * from its CSS is on its way with the start-up code instead of after the first layout. An address
+ * that names another screen (a link into the mall) skips them: there they would only take
+ * bandwidth from that screen's own first frame.
  */
 export function preloadPictures(names: string[]): Plugin {
   let base = '/'
@@ -16,11 +18,14 @@ export function preloadPictures(names: string[]): Plugin {
       order: 'post',
       handler(_html, ctx) {
         const assets = Object.values((ctx.bundle ?? {}) as Rollup.OutputBundle).filter((o): o is Rollup.OutputAsset => o.type === 'asset')
-        return names.map((name) => {
+        const hrefs = names.map((name) => {
           const asset = assets.find((a) => a.names.includes(name))
           if (!asset) throw new Error(`no built picture ${name} to preload`)
-          return { tag: 'link', attrs: { rel: 'preload', as: 'image', href: base + asset.fileName }, injectTo: 'head' as const }
+          return base + asset.fileName
         })
+        const script = `(function(){var h=location.hash.split('?')[0];if(h&&h!=='#/'&&h!=='#/pages/index/index')return;`
+          + `${JSON.stringify(hrefs)}.forEach(function(u){var l=document.createElement('link');l.rel='preload';l.as='image';l.href=u;document.head.appendChild(l)})})()`
+        return [{ tag: 'script', children: script, injectTo: 'head' as const }]
       },
     },
   }
