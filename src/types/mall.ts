@@ -31,13 +31,13 @@ export interface GoodsCard {
   goods_comment_num: number
 }
 
-/** one option of a specification group */
+/** one option of an option group */
 export interface SkuOption {
   id: number
   name: string
 }
 
-/** a specification group (a colour, a size), its options in display order */
+/** an option group (a colour, a size), its options in display order */
 export interface SkuGroup {
   id?: number
   name: string
@@ -68,10 +68,10 @@ export interface GoodsDetail {
   image: string
   /** the description, HTML */
   content: string
-  /** 0: one single version; 1: has specifications */
+  /** 0: one single version; 1: has options to choose */
   is_sku: number
   sku: SkuGroup[]
-  /** the single version of a goods without specifications is the first entry */
+  /** the single version of a goods without options is the first entry */
   sku_price: SkuPrice[]
 }
 

@@ -1,4 +1,4 @@
-// The mall: goods with their specification groups and priced versions, comments, the
+// The mall: goods with their option groups and priced versions, comments, the
 // per-user cart, and mall orders with their items. A won lucky-draw prize (the engagement
 // area's draw_log) is claimed through the checkout as an order of its own.
 import type Database from 'better-sqlite3'
@@ -19,7 +19,7 @@ CREATE TABLE IF NOT EXISTS goods (
   createtime INTEGER NOT NULL
 );
 
--- specification groups (pid 0) and their options (pid = the group), in sort order
+-- option groups (a colour, a size) (pid 0) and their options (pid = the group), in sort order
 CREATE TABLE IF NOT EXISTS goods_sku (
   id INTEGER PRIMARY KEY,
   goods_id INTEGER NOT NULL REFERENCES goods(id),
@@ -29,7 +29,7 @@ CREATE TABLE IF NOT EXISTS goods_sku (
 );
 
 -- the priced versions: one per combination that is sold; a goods without
--- specifications has exactly one, with empty goods_sku_ids
+-- options has exactly one, with empty goods_sku_ids
 CREATE TABLE IF NOT EXISTS goods_sku_price (
   id INTEGER PRIMARY KEY,
   goods_id INTEGER NOT NULL REFERENCES goods(id),

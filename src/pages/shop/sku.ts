@@ -1,5 +1,5 @@
 // The goods detail's option choice: the selection key is the chosen option ids, one
-// per specification group in group order, joined by ","; a priced version matches
+// per option group in group order, joined by ","; a priced version matches
 // when its `goods_sku_ids` is exactly that text.
 import type { SkuGroup, SkuPrice } from '@/types/mall'
 
