@@ -19,10 +19,9 @@ export interface Answer<T> {
   data: T | null
   msg: string
 }
-type Whole<T> = Answer<T>
 
-function whole<T>(c: Call): Promise<Whole<T> | null> {
-  let out: Whole<T> | null = null
+function whole<T>(c: Call): Promise<Answer<T> | null> {
+  let out: Answer<T> | null = null
   return $ajax<{ data?: T; msg?: unknown }>({
     url: c.url,
     type: c.type ?? 'POST',
@@ -41,7 +40,7 @@ export const call = <T = unknown>(c: Call): Promise<T | null> => whole<T>(c).the
 export const send = (c: Call): Promise<boolean> => whole(c).then((r) => r !== null)
 
 /** the reply's `data` and `msg` on code 1 (for the screens that show the backend's own text), or null */
-export const callWithMsg = <T = unknown>(c: Call): Promise<Whole<T> | null> => whole<T>(c)
+export const callWithMsg = <T = unknown>(c: Call): Promise<Answer<T> | null> => whole<T>(c)
 
 /** a list endpoint: the reply's list (none when code 1 carried no list), or null when refused or unanswered */
 export const callList = <T>(c: Call): Promise<T[] | null> => whole<unknown>(c).then((r) => (r === null ? null : asList<T>(r.data)))

@@ -2,7 +2,7 @@
 // the account of the last start are kept, so the next start paints them at once and the
 // replies replace them; the kept sheep belongs to the session that fetched it and is
 // dropped on logout, after a 401 (the token is gone) and when the user has no sheep.
-import { computed, ref, shallowRef } from 'vue'
+import { readonly, ref, shallowRef } from 'vue'
 import { $gSyn, $login, $rSyn, $sSyn } from '@/common/method/method'
 import { fetchAccount, fetchUserInfo } from '@/api/common'
 import { fetchHomeSheep, fetchNotices } from '@/api/home'
@@ -115,7 +115,7 @@ export function useHomeSheep() {
   return {
     session,
     flags,
-    answered: computed(() => answered.value),
+    answered: readonly(answered),
     sheep_id,
     yangname,
     sheep_image,
