@@ -1,4 +1,4 @@
-import { getCurrentInstance, ref } from 'vue'
+import { ref } from 'vue'
 import { $alert, $link } from '@/common/method/method'
 import { cancelAdoptOrder, confirmAdoptReceipt } from '@/api/adoptOrder'
 import { nameSheep } from '@/api/adopt'
@@ -7,7 +7,7 @@ import { platform } from '@/platform'
 import { navigator } from '@/shell/navigator'
 import { buildTarget } from '@/shell/url'
 import { useBusy } from '@/composables/useBusy'
-import { useMakerLaunch } from '@/composables/useMakerLaunch'
+import { miniProgramVersion, useMakerLaunch } from '@/composables/useMakerLaunch'
 import { useScreenTimers } from '@/composables/useScreenTimers'
 import { payTarget, type UnpaidAdoptionPay } from '@/pages/pay/entry'
 import type { AdoptAction, AdoptRecord } from '@/types/adoptOrder'
@@ -35,8 +35,7 @@ const LEAVE_DELAY = 200
 const homePath = (query: Record<string, string | number>) => buildTarget('pages/index/index', query)
 
 export function useAdoptActions(options: AdoptActionsOptions) {
-  // the mini-program version to open: the app's own (0, the release)
-  const mixinType: number = getCurrentInstance()?.proxy?.mixinType ?? 0
+  const mixinType = miniProgramVersion()
 
   // the naming layer
   const alertShow = ref(false)

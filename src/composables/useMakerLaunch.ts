@@ -3,14 +3,16 @@ import { settings } from '@/config'
 import { platform } from '@/platform'
 import { buildTarget } from '@/shell/url'
 
+/** for setup: the mini-program version to open, the app's own (0, the release) */
+export const miniProgramVersion = (): number => getCurrentInstance()?.proxy?.mixinType ?? 0
+
 /**
  * Customer service and parcel tracking live in the maker's WeChat mini program:
  * these open it on its home screen with the query that names the page. Without
  * WeChat nothing happens.
  */
 export function useMakerLaunch() {
-  // the mini-program version to open: the app's own (0, the release)
-  const mixinType: number = getCurrentInstance()?.proxy?.mixinType ?? 0
+  const mixinType = miniProgramVersion()
 
   function launch(path: string) {
     platform()

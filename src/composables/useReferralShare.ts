@@ -1,9 +1,9 @@
-import { getCurrentInstance } from 'vue'
 import { $gSyn, $imgUrl, $sSyn } from '@/common/method/method'
 import { fetchUserInfo } from '@/api/common'
 import { buildTarget } from '@/shell/url'
 import { platform } from '@/platform'
 import { settings } from '@/config'
+import { miniProgramVersion } from './useMakerLaunch'
 import type { UserRecord } from '@/types/common'
 import type { ShareType } from '@/types/engagement'
 
@@ -32,8 +32,7 @@ export async function referralUserId(): Promise<string | number> {
  * failed share resolves false and shows nothing.
  */
 export function useReferralShare() {
-  // the mini-program version to open: the app's own (0, the release)
-  const mixinType: number = getCurrentInstance()?.proxy?.mixinType ?? 0
+  const mixinType = miniProgramVersion()
 
   async function card(shareType: ShareType, picture: string, leadingSlash: boolean): Promise<boolean> {
     const path = buildTarget('pages/index/index', { share_user_id: await referralUserId(), share_type: shareType })
