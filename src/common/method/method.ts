@@ -351,6 +351,17 @@ export function $call(number?: string | number | null): void {
   platform().phone.dial(String(number))
 }
 
+/** copies a text to the phone's clipboard and says whether it worked; nothing to copy does nothing */
+export function copyText(text?: string | null): void {
+  if (!text) return
+  platform()
+    .clipboard.write(text)
+    .then(
+      () => $alert('复制成功'),
+      () => $alert('复制失败'),
+    )
+}
+
 export function $uniqueNum(prefix = ''): string {
   return `${prefix}${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`
 }
