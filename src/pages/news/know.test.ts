@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { backend, mountScreen, settle, type Mounted } from '@/testing/harness'
-import { ok, type RecordedRequest } from '@/platform/testing/fake-backend'
+import { fail, ok, type RecordedRequest } from '@/platform/testing/fake-backend'
 import type { Article } from '@/types/common'
 import Know from './know.vue'
 
@@ -37,6 +37,16 @@ describe('knowledge', () => {
     await settle()
     expect(titles(m)).toEqual(['文章3-9'])
     expect(m.wrapper.get('.cp-tabs__tab.is-active').text()).toBe('养殖知识')
+  })
+
+  it('shows no article of the tab left when the new tab\'s list is refused', async () => {
+    backend().on(LIST, ok([art(1, 3)]))
+    const m = await open()
+    backend().on(LIST, fail('服务繁忙'))
+    await tab(m, '品种知识')
+    expect(m.toasts()).toContain('服务繁忙')
+    expect(titles(m)).toEqual([])
+    expect(m.wrapper.get('.cp-tabs__tab.is-active').text()).toBe('品种知识')
   })
 
   it('opens the article of "查看详情"', async () => {
