@@ -98,6 +98,17 @@ describe('daily tasks', () => {
     expect(signTiles(m)).toHaveLength(3)
   })
 
+  it('shows no empty note while a reload is on its way, and the lists once it is in', async () => {
+    const m = await open()
+    const slow = backend().hold(INIT)
+    await tap(signTiles(m)[1].get('.task__pill'))
+    expect(m.wrapper.find('.task__none').exists()).toBe(false)
+    slow.resolve({ status: 200, text: JSON.stringify({ code: 1, msg: '', data: { sign_result: SIGNS, other_result: TASKS } }) })
+    await settle()
+    expect(signTiles(m)).toHaveLength(3)
+    expect(rows(m)).toHaveLength(5)
+  })
+
   it('shares the code picture to Moments even when done, saying so and reporting nothing', async () => {
     const m = await open()
     await tap(row(m, '分享到朋友圈').get('.task__share'))
