@@ -75,6 +75,9 @@ describe('order evaluation', () => {
   it('rates an item without a picture by its two ids', async () => {
     backend().on(COMMENT, ok())
     const m = await open({ id: '7', order_item_id: '72' })
+    // no picture address is asked for: the square stays grey
+    expect(m.screen().querySelector('img.evaluate__pic')).toBeNull()
+    expect(m.screen().querySelector('.evaluate__pic')).not.toBeNull()
     await type(m, '不错')
     await submit(m)
     expect(backend().last(COMMENT)?.data).toMatchObject({ id: '7', order_item_id: '72', level: 5 })

@@ -163,6 +163,13 @@ describe('mall order list', () => {
     expect(backend().sent(INDEX).map((r) => r.data.type)).toEqual(['all', 'nopay', 'nosend'])
   })
 
+  it('draws a goods row without a picture as its grey square, asking for no picture', async () => {
+    const m = await open({}, [[mallOrder({ id: 1, item: [orderItem({ goods_image: null })] })]])
+    const row = m.wrapper.find('.order-card .goods-row')
+    expect(row.find('img').exists()).toBe(false)
+    expect(row.find('.goods-row__pic').exists()).toBe(true)
+  })
+
   it('appends pages until an empty one, and starts over from page 1 when shown again', async () => {
     const m = await open({}, [[mallOrder({ id: 1 })], [mallOrder({ id: 2 })]])
     const bottom = async () => {
