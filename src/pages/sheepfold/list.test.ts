@@ -189,9 +189,11 @@ describe('sheepfold', () => {
       await button(m, '一键喂养').trigger('click')
       await settle()
       expect(backend().sent('/api/index/feed_sheep')).toHaveLength(1)
+      expect(button(m, '一键喂养').attributes('aria-busy')).toBe('true')
       // no reply at all also ends the request
       reply.reject(new Error('offline'))
       await settle()
+      expect(button(m, '一键喂养').attributes('aria-busy')).toBeUndefined()
       backend().on('/api/index/feed_sheep', ok(null, '喂养成功'))
       await button(m, '一键喂养').trigger('click')
       await settle()
