@@ -521,6 +521,7 @@ describe('home screen: dress-up', () => {
     await tap(m, '.dress__apply')
     await tap(m, '.dress__apply')
     expect(backend().sent('/api/index/sheep_skin_dress_up')).toHaveLength(1)
+    expect(m.wrapper.find('.dress__apply').attributes('aria-busy')).toBe('true')
   })
 
   it('an empty skin list shows an empty sheet and keeps the selection', async () => {
@@ -723,6 +724,7 @@ describe('home screen: co-adoption invitation', () => {
     await tap(m, '.invite__join')
     await tap(m, '.invite__join')
     expect(backend().sent('/api/adopt_butcher/friend_adopt')).toHaveLength(1)
+    expect(m.wrapper.find('.invite__join').attributes('aria-busy')).toBe('true')
     held.resolve({ status: 200, text: JSON.stringify({ code: 1, msg: '', data: order }) })
     await settle()
     expect(m.stack()).toHaveLength(2)

@@ -40,5 +40,5 @@ export function useDress(sheepId: Ref<number | string>, dressed: () => void) {
     })
   }
 
-  return { serviceType, list, ids, open, pickTile, pickName, apply }
+  return { serviceType, list, ids, busy: dressing.busy, open, pickTile, pickName, apply }
 }

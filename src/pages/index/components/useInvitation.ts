@@ -75,5 +75,5 @@ export function useInvitation() {
     })
   }
 
-  return { ustoraiseType, isShow, sheep_idx, sheepAwait, sheepName, receive, toggle, join }
+  return { ustoraiseType, isShow, sheep_idx, sheepAwait, sheepName, joining: joining.busy, receive, toggle, join }
 }
