@@ -39,7 +39,7 @@ describe('slaughter and consignment', () => {
   // one login for the file: a number gets one SMS code a minute
   let token = ''
   async function phone(): Promise<Page> {
-    const { page } = await world.phone({ timezoneId: 'Asia/Shanghai' })
+    const { page } = await world.phone()
     await page.clock.setFixedTime(new Date(NOW))
     token ||= await apiLogin(world.backend, OWNER)
     await openLoggedIn(page, token, 'pages/index/index')

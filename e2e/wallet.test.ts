@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core'
 import { useWorld } from './support/world.ts'
 import { apiCall, loginBySms, openLoggedIn, toast, top } from './support/flows.ts'
 import { apiLogin } from './support/session.ts'
+import { addDays, chooseRange, phoneToday } from './support/calendar.ts'
 
 /** "确认支付" on the payment screen and "模拟成功" in the WeChat sandbox */
 async function payInSandbox(page: Page): Promise<void> {
@@ -28,18 +29,14 @@ async function expectMemos(page: Page, memos: string[]): Promise<void> {
   assert.deepEqual(await memosOf(page), memos)
 }
 
-/** chooses the last `days` days up to today in the date-range field's calendar */
+/** chooses the last `days` days up to the phone's today in the date-range field's calendar; returns the range as sent */
 async function chooseLastDays(page: Page, days: number): Promise<string> {
+  const to = await phoneToday(page)
+  const from = addDays(to, 1 - days)
   await top(page).locator('.date-range__field').tap()
-  const cells = page.locator('.van-calendar__day:not(.van-calendar__day--disabled):not(.van-calendar__day--empty)')
-  await cells.last().waitFor()
-  const n = await cells.count()
-  await cells.nth(n - days).tap()
-  await cells.nth(n - 1).tap()
-  await page.locator('.van-calendar__confirm').tap()
-  const field = top(page).locator('.date-range__field')
-  await field.filter({ hasText: /^\d{4}-\d{2}-\d{2}至\d{4}-\d{2}-\d{2}$/ }).waitFor()
-  return ((await field.textContent()) ?? '').trim().replace('至', ',')
+  await chooseRange(page, from, to)
+  await top(page).locator('.date-range__field', { hasText: `${from}至${to}` }).waitFor()
+  return `${from},${to}`
 }
 
 describe('the wallet', () => {

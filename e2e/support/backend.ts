@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { clockMoved, suiteNow } from './clock.ts'
 
 const root = resolve(import.meta.dirname, '../..')
 
@@ -36,7 +37,16 @@ export async function startBackend(opts: { env?: Record<string, string> } = {}):
   const port = await freePort()
   const child: ChildProcess = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), DB_FILE: dbFile, STATIC_DIR: join(root, 'dist'), LOG_SMS: '1', SANDBOX: '1', ...opts.env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DB_FILE: dbFile,
+      STATIC_DIR: join(root, 'dist'),
+      LOG_SMS: '1',
+      SANDBOX: '1',
+      ...(clockMoved ? { CLOCK_START: new Date(suiteNow()).toISOString() } : {}),
+      ...opts.env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let out = ''

@@ -3,6 +3,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { existsSync } from 'node:fs'
 import { execFileSync } from 'node:child_process'
+import { clockMoved, suiteNow } from './clock.ts'
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -32,11 +33,15 @@ export interface Phone {
   close(): Promise<void>
 }
 
-/** `timezoneId`: the phone's time zone, when a test needs one (the system's otherwise) */
+// the app's users and its farm keep Beijing time; the machine's own zone (UTC on a CI host)
+// would put the phone's "today" a day behind the backend's for eight hours of every day
+export const PHONE_ZONE = 'Asia/Shanghai'
+
+/** `timezoneId`: the phone's time zone, when a test needs another one */
 export async function openPhone(browser: Browser, baseURL: string, opts: { timezoneId?: string } = {}): Promise<Phone> {
   const context = await browser.newContext({
     baseURL,
-    ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
+    timezoneId: opts.timezoneId ?? PHONE_ZONE,
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -44,6 +49,8 @@ export async function openPhone(browser: Browser, baseURL: string, opts: { timez
     locale: 'zh-CN',
     userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
   })
+  // the phone's clock runs on from the suite's moment; a test may still fix its own
+  if (clockMoved) await context.clock.install({ time: suiteNow() })
   const page = await context.newPage()
   const problems: string[] = []
   page.on('console', (msg) => {

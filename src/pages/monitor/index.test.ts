@@ -1,3 +1,5 @@
+// jsdom leaves a frame's page unloaded without a word; happy-dom prints an error for it
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { backend, mountScreen } from '@/testing/harness'
 import Live from './index.vue'

@@ -426,12 +426,15 @@ describe('payment screen: the method offered', () => {
   ])('on %s with %s offers %s', async (phone, orderType, label, icon) => {
     fakePlatform().setSystem({ platform: phone })
     fakePlatform().appStore.available = phone === 'ios'
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined)
     serve()
     const m = await openFrom({ ...coinRecharge, order_type: orderType } as PayQuery)
     const row = m.wrapper.get('.pay-method')
     expect(row.text()).toBe(label)
     expect(row.get('img').attributes('src')).toBe(icon)
     expect(m.text()).toContain('推荐支付方式')
+    // a phone without the store only notes it for the developer
+    expect(info.mock.calls.some((c) => c[0] === 'in-app purchase not available')).toBe(phone !== 'ios')
   })
 })
 
@@ -503,8 +506,10 @@ describe('payment screen: in-app purchase', () => {
 
   it('prepares the store with the package ids on every phone; without one it never looks for unfinished purchases', async () => {
     store().available = false
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined)
     serve()
     const m = await openFrom({ price: '88.50', order_sn: 'MO1', type: 3, payment: 'wechat' })
+    expect(info).toHaveBeenCalledWith('in-app purchase not available', expect.anything(), 'composables/useApplePay')
     expect(backend().last('/api/common/recharge_init')).toMatchObject({ method: 'GET', fields: [] })
     expect(loadingTitles()).toContain('检测支付环境...')
     expect(store().calls[0]).toEqual({ op: 'init', arg: ['1', '2'] })

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { backend, mountScreen, settle, type Mounted } from '@/testing/harness'
 import { fail, ok, type Answer, type RecordedRequest } from '@/platform/testing/fake-backend'
 import { events } from '@/common/method/events'
@@ -197,7 +197,9 @@ describe('checkout', () => {
   })
 
   it('a `data` that is not JSON shows the empty checkout without an error', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const m = await open({ query: { data: '{oops' } })
+    expect(logged).toHaveBeenCalledWith('checkout data is not JSON', 'pages/shop/submit')
     expect(backend().sent(PRE)).toHaveLength(0)
     expect(m.text()).toContain('提交订单')
     await submit(m)

@@ -1,0 +1,49 @@
+// Days chosen in Vant's calendar by the date itself: the month by its title ("2026年12月"),
+// then the cell that shows the day's number. Never by a cell's position: the calendar draws a
+// month's days only once it scrolls into view, so the cells before a day come and go.
+import type { Page } from 'playwright-core'
+
+/** "YYYY-MM-DD" */
+export type Day = string
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** today in the phone's own calendar (its clock and its zone), as its date fields count it */
+export async function phoneToday(page: Page): Promise<Day> {
+  const [y, m, d] = await page.evaluate(() => {
+    const now = new Date()
+    return [now.getFullYear(), now.getMonth() + 1, now.getDate()]
+  })
+  return `${y}-${two(m)}-${two(d)}`
+}
+
+/** the day `n` days after `day` (before it for a negative `n`), across months and years */
+export function addDays(day: Day, n: number): Day {
+  const [y, m, d] = day.split('-').map(Number)
+  const t = new Date(Date.UTC(y, m - 1, d + n))
+  return `${t.getUTCFullYear()}-${two(t.getUTCMonth() + 1)}-${two(t.getUTCDate())}`
+}
+
+/** taps `day` in the open calendar */
+export async function tapDay(page: Page, day: Day): Promise<void> {
+  const [y, m, d] = day.split('-').map(Number)
+  const month = page.locator('.van-calendar__month').filter({
+    has: page.locator('.van-calendar__month-title', { hasText: new RegExp(`^${y}年${m}月$`) }),
+  })
+  // a month out of view has placeholders for days: bring it in so that it draws them
+  await month.scrollIntoViewIfNeeded()
+  // the cell reads its number, then "开始" / "结束" once chosen
+  await month
+    .locator('.van-calendar__day:not(.van-calendar__day--disabled):not(.van-calendar__day--placeholder)')
+    .filter({ hasText: new RegExp(`^${d}(\\D|$)`) })
+    .tap()
+}
+
+/** chooses the range `from`..`to` in the calendar already open and confirms it */
+export async function chooseRange(page: Page, from: Day, to: Day): Promise<void> {
+  await tapDay(page, from)
+  await page.locator('.van-calendar__day--start').waitFor()
+  await tapDay(page, to)
+  await page.locator(from === to ? '.van-calendar__day--start-end' : '.van-calendar__day--end').waitFor()
+  await page.locator('.van-calendar__confirm').tap()
+}
