@@ -8,6 +8,7 @@ import { compressedCopies } from './build/compress.ts'
 import { preloadPictures } from './build/preload-pictures.ts'
 import { startUpGroup } from './build/start-chunk.ts'
 import { appShell } from './build/app-shell.ts'
+import { buildSummary } from './build/summary.ts'
 import { sandboxSetting } from './build/sandbox.ts'
 import { preloadRouteChunks } from './build/route-preload.ts'
 import { GOODS_LIST_PATH, firstGoodsPage, goodsListFields } from './src/api/goodsList.ts'
@@ -19,7 +20,9 @@ process.env.VITE_SANDBOX = sandboxSetting(process.env)
 // the demo backend listens here during `npm run dev`; `npm start` serves both from one origin
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:3000'
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
+  // a build says what it wrote in one line (build/summary.ts), not one line per file
+  logLevel: command === 'build' ? 'warn' : 'info',
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
@@ -35,6 +38,7 @@ export default defineConfig({
     }),
     appShell(),
     ...compressedCopies(),
+    buildSummary(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
@@ -47,4 +51,4 @@ export default defineConfig({
     // what every start loads in one file rather than five
     rolldownOptions: { output: { codeSplitting: { groups: [startUpGroup(fileURLToPath(new URL('./src/main.ts', import.meta.url)))] } } },
   },
-})
+}))

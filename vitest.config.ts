@@ -1,7 +1,7 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config.ts'
 
-export default mergeConfig(viteConfig, defineConfig({
+export default defineConfig((env) => mergeConfig(viteConfig(env), defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/test/**/*.test.ts', 'build/**/*.test.ts'],
@@ -11,4 +11,4 @@ export default mergeConfig(viteConfig, defineConfig({
     // times are shown in the phone's zone; tests pin one
     env: { TZ: 'Asia/Shanghai' },
   },
-}))
+})))
