@@ -14,6 +14,17 @@ describe('pick-up days and hours', () => {
     expect(visitDays(new Date(2027, 11, 30, 8)).map((d) => d.date)).toEqual(['2028-01-02', '2028-01-03', '2028-01-04', '2028-01-05', '2028-01-06', '2028-01-07'])
   })
 
+  it.each([
+    ['the first day of a month', new Date(2027, 1, 1, 0, 20), '2027-02-04', '2027-02-09'],
+    ['the last day of a month', new Date(2027, 0, 31, 23, 50), '2027-02-03', '2027-02-08'],
+    ['a leap day', new Date(2028, 1, 29, 12), '2028-03-03', '2028-03-08'],
+    ['a leap year\'s February', new Date(2028, 1, 26, 12), '2028-02-29', '2028-03-05'],
+    ['31 December', new Date(2027, 11, 31, 23, 50), '2028-01-03', '2028-01-08'],
+  ])('on %s counts six calendar days in a row', (_, now, first, last) => {
+    const days = visitDays(now).map((d) => d.date)
+    expect([days[0], days[5], days.length, new Set(days).size]).toEqual([first, last, 6, 6])
+  })
+
   it('starts the first day at the current hour and every other day at 00:00', () => {
     const now = new Date(2027, 0, 27, 14, 30)
     expect(visitHours(0, now)).toEqual(['14:00', '15:00', '16:00', '17:00', '18:00', '19:00', '20:00', '21:00', '22:00', '23:00'])
