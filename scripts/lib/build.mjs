@@ -27,7 +27,9 @@ const digest = (data) => createHash('sha256').update(data).digest('hex')
 
 function fingerprint(env) {
   const hash = createHash('sha256')
-  for (const file of INPUTS.flatMap((p) => filesOf(join(root, p)))) hash.update(`${relative(root, file)}\0`).update(readFileSync(file)).update('\0')
+  // the tests beside the sources are no part of the build
+  const files = INPUTS.flatMap((p) => filesOf(join(root, p))).filter((f) => !/\.test\.ts$/.test(f))
+  for (const file of files) hash.update(`${relative(root, file)}\0`).update(readFileSync(file)).update('\0')
   for (const [k, v] of Object.entries(env).filter(([k]) => k.startsWith('VITE_')).sort()) hash.update(`${k}=${v}\0`)
   return hash.digest('hex')
 }
