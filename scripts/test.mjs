@@ -3,9 +3,8 @@
 // long it took, and the first that fails ends the run.
 import { ensureBrowser, ensurePackages } from './lib/setup.mjs'
 import { buildApp } from './lib/build.mjs'
-import { duration, run, step, steps } from './lib/steps.mjs'
+import { duration, npm, run, step, steps } from './lib/steps.mjs'
 
-const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
 // one of package.json's own scripts, without npm's banner
 const script = (name) => () => run(npm, ['run', '--silent', name])
 const began = performance.now()

@@ -24,10 +24,13 @@ export function addDays(day: Day, n: number): Day {
   return `${t.getUTCFullYear()}-${two(t.getUTCMonth() + 1)}-${two(t.getUTCDate())}`
 }
 
+// the calendar on show: a lower screen on the stack keeps its own closed one in the page
+const openCalendar = (page: Page) => page.locator('.van-calendar').filter({ visible: true })
+
 /** taps `day` in the open calendar */
 export async function tapDay(page: Page, day: Day): Promise<void> {
   const [y, m, d] = day.split('-').map(Number)
-  const month = page.locator('.van-calendar__month').filter({
+  const month = openCalendar(page).locator('.van-calendar__month').filter({
     has: page.locator('.van-calendar__month-title', { hasText: new RegExp(`^${y}年${m}月$`) }),
   })
   // a month out of view has placeholders for days: bring it in so that it draws them
@@ -41,9 +44,10 @@ export async function tapDay(page: Page, day: Day): Promise<void> {
 
 /** chooses the range `from`..`to` in the calendar already open and confirms it */
 export async function chooseRange(page: Page, from: Day, to: Day): Promise<void> {
+  const calendar = openCalendar(page)
   await tapDay(page, from)
-  await page.locator('.van-calendar__day--start').waitFor()
+  await calendar.locator('.van-calendar__day--start').waitFor()
   await tapDay(page, to)
-  await page.locator(from === to ? '.van-calendar__day--start-end' : '.van-calendar__day--end').waitFor()
-  await page.locator('.van-calendar__confirm').tap()
+  await calendar.locator(from === to ? '.van-calendar__day--start-end' : '.van-calendar__day--end').waitFor()
+  await calendar.locator('.van-calendar__confirm').tap()
 }

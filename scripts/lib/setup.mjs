@@ -3,13 +3,12 @@
 import { execFileSync, execSync } from 'node:child_process'
 import { existsSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import { root, run, step } from './steps.mjs'
+import { npm, root, run, step } from './steps.mjs'
 
 /** installs the packages when node_modules is missing or older than the lock file */
 export function ensurePackages() {
   const marker = join(root, 'node_modules/.package-lock.json')
   if (existsSync(marker) && statSync(join(root, 'package-lock.json')).mtimeMs <= statSync(marker).mtimeMs + 1000) return
-  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
   // better-sqlite3 compiles from source, which is most of the time
   step('installing packages from the lock file', () => run(npm, ['ci', '--no-audit', '--no-fund']), { about: 'about a minute and a half' })
 }

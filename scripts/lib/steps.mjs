@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process'
 import { resolve } from 'node:path'
 
 export const root = resolve(import.meta.dirname, '../..')
+export const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
 
 /** "12.3 s", "1 min 16 s" */
 export function duration(ms) {
