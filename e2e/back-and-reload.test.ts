@@ -4,7 +4,8 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { useWorld } from './support/world.ts'
-import { top } from './support/flows.ts'
+import { openLoggedIn, top } from './support/flows.ts'
+import { apiLogin } from './support/session.ts'
 import type { Phone } from './support/phone.ts'
 
 const route = (page: Page) => top(page).getAttribute('data-route')
@@ -29,7 +30,7 @@ describe('back and reload', () => {
     await phone.close()
   })
 
-  it('after a reload, back and forward show the screen that the address names', async () => {
+  it('after a reload, the back arrow and the back key both walk the screens that were open before it', async () => {
     const phone = await world.phone()
     const { page } = phone
     await page.goto('/#/pages/login/index')
@@ -37,26 +38,56 @@ describe('back and reload', () => {
     await page.waitForURL(/#\/pages\/richText\/index\?id=1$/)
     await page.reload()
     await top(page).getByText('用户协议').first().waitFor()
+    // only the top screen is created by the reload
+    assert.equal(await page.locator('.lv-page').count(), 1)
 
+    // the title bar's back arrow
+    await top(page).getByRole('button', { name: '返回' }).tap()
+    await page.waitForURL(/#\/pages\/login\/index$/)
+    await top(page).locator('.login-form__mobile').waitFor()
+    assert.equal(await page.locator('.lv-page').count(), 1)
+
+    // and the phone's back key, after another reload
+    await top(page).getByText('《隐私协议》').tap()
+    await page.waitForURL(/#\/pages\/richText\/index\?id=2$/)
+    await page.reload()
+    await top(page).getByText('隐私协议').first().waitFor()
     await page.goBack()
     await page.waitForURL(/#\/pages\/login\/index$/)
     await top(page).locator('.login-form__mobile').waitFor()
     assert.equal(await route(page), 'pages/login/index')
-
-    await page.goForward()
-    await page.waitForURL(/#\/pages\/richText\/index\?id=1$/)
-    await top(page).getByText('用户协议').first().waitFor()
-    assert.equal(await route(page), 'pages/richText/index')
     assert.equal(await page.locator('.lv-page').count(), 1)
+    await phone.close()
+  })
 
-    // and a screen opened from there closes with back as usual
+  it('a reload on the address book in the middle of a checkout still hands the address to the checkout', async () => {
+    const phone = await world.phone()
+    const { page } = phone
+    const token = await apiLogin(world.backend, '13800000001')
+    await openLoggedIn(page, token, 'pages/shop/index')
+    await top(page).locator('.goods-card', { hasText: '鲜羊奶 950ml' }).tap()
+    await page.waitForURL(/#\/pages\/shop\/detail\?id=\d+$/)
+    await top(page).getByRole('button', { name: '立即购买' }).tap()
+    await page.waitForURL(/#\/pages\/shop\/submit\?data=/)
+    await top(page).locator('.submit__who', { hasText: '阿满13800000001' }).waitFor()
+    await top(page).locator('.submit__address').tap()
+    await page.waitForURL(/#\/pages\/address\/list$/)
+
+    await page.reload()
+    await top(page).locator('.address-list__line', { hasText: '南池子大街8号' }).tap()
+    await page.waitForURL(/#\/pages\/shop\/submit\?data=/)
+    const checkout = top(page)
+    await checkout.locator('.submit__who', { hasText: '阿满的妈妈' }).waitFor()
+    await checkout.getByText('实付金额', { exact: false }).waitFor()
+    assert.equal(await checkout.locator('.submit__who', { hasText: '阿满13800000001' }).count(), 0, 'the default address does not come back over the pick')
+
+    // the back key goes on down the stack that was open before the reload
     await page.goBack()
-    await page.waitForURL(/#\/pages\/login\/index$/)
-    await top(page).getByText('《隐私协议》').tap()
-    await page.waitForURL(/#\/pages\/richText\/index\?id=2$/)
-    await page.goBack()
-    await page.waitForURL(/#\/pages\/login\/index$/)
-    assert.equal(await page.locator('.lv-page').count(), 1)
+    await page.waitForURL(/#\/pages\/shop\/detail\?id=\d+$/)
+    await top(page).locator('.detail__title', { hasText: '鲜羊奶 950ml' }).waitFor()
+    await top(page).getByRole('button', { name: '返回' }).first().tap()
+    await page.waitForURL(/#\/pages\/shop\/index$/)
+    await top(page).locator('.goods-card').first().waitFor()
     await phone.close()
   })
 

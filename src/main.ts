@@ -22,7 +22,7 @@ const nav = navigator()
 function open(target: string | null) {
   if (!target || !nav.relaunch(target)) nav.relaunch(`/${ENTRY}`)
 }
-installBrowserHistory(nav, open)
+const browser = installBrowserHistory(nav, open)
 // the window title of the top screen, where the route table gives one
 watch(
   () => nav.top(),
@@ -30,4 +30,5 @@ watch(
     document.title = top?.style.systemBar?.title ?? top?.style.title ?? 'Lanvo'
   },
 )
-open(targetFromLocation())
+// a reload rebuilds the stack it interrupted; a cold link opens its screen alone
+if (!browser.resume()) open(targetFromLocation())

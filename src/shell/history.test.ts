@@ -3,6 +3,8 @@ import { defineComponent, h } from 'vue'
 import { mountScreen, settle } from '@/testing/harness'
 import { $link } from '@/common/method/method'
 import { installBrowserHistory } from './history'
+import { onLoad } from './hooks'
+import { events } from '@/common/method/events'
 
 const blank = defineComponent({ render: () => h('div', 'screen') })
 // the browser reports history moves a little later
@@ -36,6 +38,77 @@ describe('browser history', () => {
     await browser()
     expect(m.stack()).toEqual(['pages/index/index'])
     expect(location.hash).toBe('#/pages/index/index')
+  })
+
+  it('after a reload, rebuilds the stack: the back key and the back arrow walk the same screens, each created when shown', async () => {
+    const log: string[] = []
+    const recorder = (name: string) =>
+      defineComponent({
+        setup() {
+          onLoad((q) => {
+            log.push(`load ${name}${q.id ? ` ${q.id}` : ''}`)
+            // the checkout listens for the address book's pick from its load on
+            if (name === 'submit') events.on('picked', (id) => log.push(`picked ${id}`))
+          })
+          return () => h('div', name)
+        },
+      })
+    history.replaceState({ lv: 0, sid: 'kept' }, '', '#/pages/index/index')
+    history.pushState({ lv: 1, sid: 'kept' }, '', '#/pages/shop/detail?id=3')
+    history.pushState({ lv: 2, sid: 'kept' }, '', '#/pages/shop/submit')
+    history.pushState({ lv: 3, sid: 'kept' }, '', '#/pages/address/list')
+    sessionStorage.setItem(
+      'lv-stack',
+      JSON.stringify({ sid: 'kept', stack: ['/pages/index/index', '/pages/shop/detail?id=3', '/pages/shop/submit', '/pages/address/list'] }),
+    )
+    const m = await mountScreen(recorder('list'), {
+      route: 'pages/address/list',
+      screens: { 'pages/index/index': recorder('index'), 'pages/shop/detail': recorder('detail'), 'pages/shop/submit': recorder('submit') },
+    })
+    const fresh: (string | null)[] = []
+    const browserHistory = installBrowserHistory(m.nav, (t) => fresh.push(t))
+    expect(browserHistory.resume()).toBe(true)
+    await settle()
+    expect(m.stack()).toEqual(['pages/index/index', 'pages/shop/detail?id=3', 'pages/shop/submit', 'pages/address/list'])
+    // only the top screen is created by the reload
+    expect(m.wrapper.findAll('.lv-page')).toHaveLength(1)
+    expect(log).toEqual(['load list', 'load list'])
+
+    // a pick made on the rebuilt address book reaches the checkout once it is created again
+    m.nav.handBack(() => events.emit('picked', 7))
+    $link('', 5)
+    await browser()
+    expect(m.stack()).toEqual(['pages/index/index', 'pages/shop/detail?id=3', 'pages/shop/submit'])
+    expect(log.slice(2)).toEqual(['load submit', 'picked 7'])
+    expect(location.hash).toBe('#/pages/shop/submit')
+
+    // the back key goes where the back arrow would
+    history.back()
+    await browser()
+    expect(m.stack()).toEqual(['pages/index/index', 'pages/shop/detail?id=3'])
+    expect(m.text()).toBe('detail')
+    $link('', 5)
+    await browser()
+    expect(m.stack()).toEqual(['pages/index/index'])
+    expect(log.slice(4)).toEqual(['load detail 3', 'load index'])
+    expect(fresh).toEqual([])
+    expect(JSON.parse(sessionStorage.getItem('lv-stack')!)).toEqual({ sid: 'kept', stack: ['/pages/index/index'] })
+  })
+
+  it.each([
+    ['nothing was kept', null],
+    ['another stack wrote the entry', { sid: 'other', stack: ['/pages/index/index', '/pages/shop/submit'] }],
+    ['the kept stack names another screen there', { sid: 'kept', stack: ['/pages/index/index', '/pages/my/index'] }],
+    ['a kept route is not in the table', { sid: 'kept', stack: ['/pages/gone/index', '/pages/shop/submit'] }],
+  ])('a reload starts from the address alone when %s', async (_, kept) => {
+    history.replaceState({ lv: 0, sid: 'kept' }, '', '#/pages/index/index')
+    history.pushState({ lv: 1, sid: 'kept' }, '', '#/pages/shop/submit')
+    if (kept) sessionStorage.setItem('lv-stack', JSON.stringify(kept))
+    else sessionStorage.removeItem('lv-stack')
+    const m = await mountScreen(blank, { route: 'pages/shop/submit' })
+    const before = m.stack()
+    expect(installBrowserHistory(m.nav, () => {}).resume()).toBe(false)
+    expect(m.stack()).toEqual(before)
   })
 
   it('after a reload, back and forward open the screen that the address names', async () => {

@@ -1,11 +1,14 @@
 import type { HistoryAdapter, Navigator } from './navigator'
+import { parseTarget, queryText } from './url'
 
 // Keeps the browser history as deep as the stack: each entry remembers its depth,
 // so the browser's back button, the phone's back key and the iOS swipe all close
 // the top screen. On the entry screen, back leaves the app.
 //
-// Each entry also names the stack that wrote it. An entry of an older stack (written
-// before a reload, or before a relaunch from such an entry) names a screen that is no
+// Each entry also names the stack that wrote it. The stack's targets are kept for the
+// tab's life (sessionStorage), so a reload rebuilds the same stack under the same name and
+// back walks the same screens as before it. An entry of an older stack (before a relaunch
+// from such an entry, or a stack that could not be rebuilt) names a screen that is no
 // longer open: going back or forward to it opens its address as a fresh start, so the
 // address bar and the screen always agree.
 
@@ -30,7 +33,48 @@ function entryState(state: unknown): Partial<EntryState> {
   return typeof state === 'object' && state !== null ? (state as Partial<EntryState>) : {}
 }
 
-export function installBrowserHistory(nav: Navigator, openFallback: (target: string | null) => void): void {
+const KEPT = 'lv-stack'
+
+interface Kept {
+  sid: string
+  /** the stack's targets, bottom first */
+  stack: string[]
+}
+
+function readKept(): Kept | null {
+  try {
+    const kept = JSON.parse(sessionStorage.getItem(KEPT) ?? 'null') as Partial<Kept> | null
+    if (typeof kept?.sid !== 'string' || !Array.isArray(kept.stack) || !kept.stack.every((t) => typeof t === 'string')) return null
+    return { sid: kept.sid, stack: kept.stack }
+  } catch {
+    return null
+  }
+}
+
+function writeKept(kept: Kept) {
+  try {
+    sessionStorage.setItem(KEPT, JSON.stringify(kept))
+  } catch {
+    // storage full or refused: a reload then starts from the address alone
+  }
+}
+
+/** one target however its query was spelled in the address bar */
+const sameTarget = (a: string, b: string) => {
+  const x = parseTarget(a)
+  const y = parseTarget(b)
+  return x.route === y.route && queryText(x.query) === queryText(y.query)
+}
+
+export interface BrowserHistory {
+  /**
+   * after a reload, rebuilds the stack that wrote the current entry, up to that entry;
+   * false (and nothing opened) when the address is not one of the kept stack's screens
+   */
+  resume(): boolean
+}
+
+export function installBrowserHistory(nav: Navigator, openFallback: (target: string | null) => void): BrowserHistory {
   let sid = newStackId()
   let ignore = 0
   const queue: { push: boolean; run: () => void }[] = []
@@ -49,6 +93,7 @@ export function installBrowserHistory(nav: Navigator, openFallback: (target: str
       ignore++
       history.go(-n)
     },
+    keep: (stack) => writeKept({ sid, stack }),
   }
 
   window.addEventListener('popstate', (e) => {
@@ -76,4 +121,20 @@ export function installBrowserHistory(nav: Navigator, openFallback: (target: str
   })
 
   nav.setHistory(adapter)
+
+  return {
+    resume() {
+      const kept = readKept()
+      const { lv, sid: wrote } = entryState(history.state)
+      const target = targetFromLocation()
+      if (!kept || !target || wrote !== kept.sid || typeof lv !== 'number') return false
+      const upTo = kept.stack.slice(0, lv + 1)
+      if (upTo.length !== lv + 1 || !sameTarget(upTo[lv], target)) return false
+      const own = sid
+      sid = kept.sid
+      if (nav.restore(upTo)) return true
+      sid = own
+      return false
+    },
+  }
 }

@@ -26,6 +26,13 @@ export interface PageEntry {
   hooks: { [K in HookName]: ((arg?: never) => void)[] }
   /** the screen has run its load hooks */
   loaded: boolean
+  /**
+   * on the stack but not created yet: a stack rebuilt after a reload creates each lower
+   * screen when it comes to the top again
+   */
+  asleep?: boolean
+  /** results handed to an asleep screen, given once it has been created and shown */
+  handed?: (() => void)[]
 }
 
 /** keeps the address bar and the browser history in step with the stack */
@@ -34,6 +41,8 @@ export interface HistoryAdapter {
   replace(url: string, depth: number): void
   /** moves the browser back by n entries without closing screens again */
   back(n: number): void
+  /** the stack's targets after every change, bottom first, so a reload can rebuild it */
+  keep?(targets: string[]): void
 }
 
 /** a route's screen and window, or undefined for a route the app does not have (yet) */
@@ -95,10 +104,17 @@ export function createNavigator(resolve: RouteResolver = defaultResolver, entry?
     run(entry, 'unload')
   }
 
-  /** a screen shows once its load hooks ran; later shows come from the stack */
+  const changed = () => history?.keep?.(stack.map(urlOf))
+
+  /**
+   * a screen shows once its load hooks ran; later shows come from the stack. An asleep
+   * screen is created now: a new entry, so its host mounts, loads and shows it
+   */
   function showTop() {
-    const t = top()
-    if (t?.loaded) run(t, 'show')
+    const i = stack.length - 1
+    const t = stack[i]
+    if (t?.asleep) stack.splice(i, 1, { ...t, key: nextKey++, asleep: false })
+    else if (t?.loaded) run(t, 'show')
   }
 
   const nav = {
@@ -115,7 +131,32 @@ export function createNavigator(resolve: RouteResolver = defaultResolver, entry?
       run(entry, 'load', { ...entry.query })
     },
     shown(entry: PageEntry) {
-      if (top() === entry) run(entry, 'show')
+      if (top() !== entry) return
+      run(entry, 'show')
+      for (const deliver of entry.handed?.splice(0) ?? []) deliver()
+    },
+    /**
+     * gives the screen below the top a result: now when it is live, or once it has been
+     * created again when it is asleep after a reload
+     */
+    handBack(deliver: () => void) {
+      const below = stack[stack.length - 2]
+      if (below?.asleep) (below.handed ??= []).push(deliver)
+      else deliver()
+    },
+    /**
+     * the stack as a reload found it (bottom first); the top screen is created now, the
+     * ones below when they are shown again. False when a route is not in the table
+     */
+    restore(targets: string[]): boolean {
+      const entries = targets.map(make)
+      if (!entries.length || entries.some((e) => !e)) return false
+      const rebuilt = entries as PageEntry[]
+      rebuilt.forEach((e, i) => (e.asleep = i < rebuilt.length - 1))
+      for (const e of [...stack].reverse()) close(e)
+      stack.splice(0, stack.length, ...rebuilt)
+      changed()
+      return true
     },
     run,
     push(target: string): boolean {
@@ -125,6 +166,7 @@ export function createNavigator(resolve: RouteResolver = defaultResolver, entry?
       if (below?.loaded) run(below, 'hide')
       stack.push(entry)
       history?.push(urlOf(entry), stack.length - 1)
+      changed()
       return true
     },
     replace(target: string): boolean {
@@ -134,6 +176,7 @@ export function createNavigator(resolve: RouteResolver = defaultResolver, entry?
       if (old) close(old)
       stack.push(entry)
       history?.replace(urlOf(entry), stack.length - 1)
+      changed()
       return true
     },
     /** a new query for an open screen, in place: the screen stays, its address changes without a new history entry */
@@ -142,6 +185,7 @@ export function createNavigator(resolve: RouteResolver = defaultResolver, entry?
       if (depth < 0) return
       entry.query = { ...query }
       if (depth === stack.length - 1) history?.replace(urlOf(entry), depth)
+      changed()
     },
     relaunch(target: string): boolean {
       const entry = make(target)
@@ -151,6 +195,7 @@ export function createNavigator(resolve: RouteResolver = defaultResolver, entry?
       stack.splice(0, stack.length, entry)
       if (depth > 1) history?.back(depth - 1)
       history?.replace(urlOf(entry), 0)
+      changed()
       return true
     },
     /**
@@ -170,6 +215,7 @@ export function createNavigator(resolve: RouteResolver = defaultResolver, entry?
       }
       if (!fromHistory) history?.back(count)
       showTop()
+      changed()
       return true
     },
   }
