@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import { mountScreen, settle } from '@/testing/harness'
 import { $link } from '@/common/method/method'
 import { installBrowserHistory } from './history'
@@ -42,8 +42,7 @@ describe('browser history', () => {
 
   it('after a reload, rebuilds the stack: the back key and the back arrow walk the same screens, each created when shown', async () => {
     const log: string[] = []
-    const recorder = (name: string) =>
-      defineComponent({
+    const recorder = (name: string): Component => ({
         setup() {
           onLoad((q) => {
             log.push(`load ${name}${q.id ? ` ${q.id}` : ''}`)
