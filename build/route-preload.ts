@@ -18,7 +18,12 @@ export interface RoutePreload {
  * address names such a screen, asks for that screen's chunks (its code and CSS, beyond what
  * start-up loads) and the pictures of its first frame at once, side by side with the start-up code.
  */
-export function preloadRouteChunks(routes: Record<string, RoutePreload>): Plugin {
+/**
+ * `sessionKey`: the storage key of the session token. A preload cannot carry the app's
+ * `token` header, so with a stored session the early request is left to the app: a guest's
+ * reply would otherwise stand in for the user's first page.
+ */
+export function preloadRouteChunks(routes: Record<string, RoutePreload>, sessionKey: string): Plugin {
   let base = '/'
   // the backend's and the picture host's bases, as the app's configuration builds them
   const apiBase = (process.env.VITE_API_BASE ?? '').replace(/\/+$/, '')
@@ -57,7 +62,8 @@ export function preloadRouteChunks(routes: Record<string, RoutePreload>): Plugin
 var t=${JSON.stringify(table)}[location.hash.split('?')[0]];if(!t)return;
 function add(rel,as,href,cors){var l=document.createElement('link');l.rel=rel;if(as)l.as=as;if(cors)l.crossOrigin='anonymous';l.href=href;document.head.appendChild(l)}
 t.files.forEach(function(f){if(/\\.css$/.test(f))add('preload','style',f,1);else if(/\\.js$/.test(f))add('modulepreload','',f,0);else add('preload','image',f,0)});
-if(t.request)add('preload','fetch',t.request,1);
+var s=null;try{s=localStorage.getItem(${JSON.stringify(sessionKey)})}catch(e){}
+if(t.request&&(!s||s==='""'))add('preload','fetch',t.request,1);
 })()`
         return [{ tag: 'script', children: script, injectTo: 'head' as const }]
       },

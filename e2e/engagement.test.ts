@@ -36,10 +36,14 @@ describe('engagement', () => {
     const cards = top(page).locator('.monitor__card')
     await cards.nth(9).waitFor()
     assert.equal(await cards.count(), 10)
+    const third = page.waitForRequest((r) => r.url().includes('/api/index/monitor') && new URL(r.url()).searchParams.get('page') === '3')
     await scrollToEnd(page)
     await top(page).locator('.monitor__title', { hasText: '牧场大门' }).waitFor()
-    // the last two do not fill the screen: the empty third page is asked for at once and ends paging
-    await toast(page, '暂无数据')
+    // the last two do not fill the screen: the empty third page is asked for at once and
+    // ends paging without a word
+    await third
+    await page.waitForTimeout(300)
+    assert.equal(await page.locator('.van-toast', { hasText: '暂无数据' }).count(), 0)
     assert.equal(await cards.count(), 2)
 
     await cards.first().locator('.monitor__cover').tap()

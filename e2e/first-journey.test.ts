@@ -3,7 +3,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { useWorld } from './support/world.ts'
-import { loginBySms, toast, top } from './support/flows.ts'
+import { loginBySms, openLoggedIn, toast, top } from './support/flows.ts'
 import { apiLogin } from './support/session.ts'
 
 describe('first journey', () => {
@@ -20,6 +20,17 @@ describe('first journey', () => {
     await home.locator('.gauge').tap()
     await home.locator('.gauge__num', { hasText: '100%' }).waitFor({ timeout: 5000 })
     await home.locator('.home__coin', { hasText: '90' }).waitFor()
+  })
+
+  it('a short list ends without a toast: a new number\'s one adoption order', async () => {
+    const { page } = await phone()
+    const token = await apiLogin(world.backend, '13700000014')
+    await openLoggedIn(page, token, 'pages/my/adoptOrder')
+    await top(page).locator('.adopt-card').first().waitFor()
+    // the list asks for its next page by itself; that empty page says nothing
+    await page.waitForTimeout(800)
+    assert.equal(await top(page).locator('.adopt-card').count(), 1)
+    assert.equal(await page.locator('.van-toast', { hasText: '暂无更多数据' }).count(), 0)
   })
 
   it('switches the home sheep in the sheepfold', async () => {

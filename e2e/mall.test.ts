@@ -32,6 +32,32 @@ describe('mall', () => {
   let demo: Promise<string> | undefined
   const demoUser = () => (demo ??= apiLogin(world.backend, '13800000001'))
 
+  it('reaching the bottom of page 1 shows page 2, by a wheel or a jump alike', async () => {
+    const expected = await apiCall<{ data: { title: string }[] }>(world.backend, 'GET', '/addons/shop/goods/lists', { page: 2, per_page: 10 })
+    const ways: [string, (page: Page) => Promise<unknown>][] = [
+      ['wheel', (page) => page.mouse.wheel(0, 4000)],
+      ['jump', scrollDown],
+    ]
+    for (const [way, reachBottom] of ways) {
+      const phone = await world.phone()
+      const { page } = phone
+      const pages: string[] = []
+      page.on('request', (r) => {
+        if (r.url().includes('/addons/shop/goods/lists')) pages.push(new URL(r.url()).searchParams.get('page') ?? '')
+      })
+      await page.goto('/#/pages/shop/index')
+      await top(page).locator('.goods-card').nth(9).waitFor()
+      const first = await titles(page)
+      await page.mouse.move(180, 500)
+      await reachBottom(page)
+      await page.waitForFunction((t) => document.querySelector('.lv-page.is-active .goods-card__title')?.textContent?.trim() !== t, first[0])
+      await page.waitForTimeout(500)
+      assert.deepEqual(pages.slice(1), ['2'], `${way}: only page 2 is asked after page 1`)
+      assert.deepEqual(await titles(page), expected.data.map((g) => g.title), `${way}: goods 11 to 20 are shown`)
+      await phone.close()
+    }
+  })
+
   it('browses the goods logged out: sorts, pages and switches the layout', async () => {
     const { page } = await world.phone()
     await page.goto('/#/pages/index/index')
@@ -79,6 +105,23 @@ describe('mall', () => {
     await top(page).getByRole('button', { name: '立即购买' }).tap()
     await toast(page, '您还没有登录，请登录')
     await page.waitForURL(/#\/pages\/login\/index$/)
+  })
+
+  it('opened cold from a link while logged in, the goods list asks for its first page once, with the session', async () => {
+    const { page } = await world.phone()
+    const token = await demoUser()
+    await page.goto('/#/pages/login/index')
+    await page.evaluate((t) => localStorage.setItem('TOKEN', JSON.stringify(t)), token)
+    const lists: (string | undefined)[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/addons/shop/goods/lists')) lists.push(r.headers().token)
+    })
+    // a reload, so index.html's early requests run with the session in storage
+    await page.evaluate(() => (location.hash = '#/pages/shop/index'))
+    await page.reload()
+    await top(page).locator('.goods-card').nth(9).waitFor()
+    await page.waitForLoadState('networkidle')
+    assert.deepEqual(lists, [token])
   })
 
   it('puts a goods with options into the cart, changes the cart, checks out with another address and pays', async () => {

@@ -122,7 +122,10 @@ describe('the wallet', () => {
     assert.deepEqual(JSON.parse((await cashAsked).postData() ?? '{}'), { time_type: range, page: 1, limit: 10 })
     const cash = await apiCall<{ data: { memo: string }[] }>(world.backend, 'POST', '/api/index/cash_money_log', { time_type: range, page: 1, limit: 50 }, token)
     assert.ok(cash.data.length > 0 && cash.data.length < 12, `a month holds some of the cash lines, not all: ${cash.data.length}`)
-    await toast(page, '暂无更多数据')
+    // the short list asks for its next page by itself and ends without a word
+    await rows(page).nth(cash.data.length - 1).waitFor()
+    await page.waitForLoadState('networkidle')
+    assert.equal(await page.locator('.van-toast', { hasText: '暂无更多数据' }).count(), 0)
     assert.deepEqual(await memosOf(page), cash.data.map((e) => e.memo))
 
     const coinAsked = page.waitForRequest((r) => r.url().endsWith('/api/index/sheep_coin_log'))

@@ -206,10 +206,13 @@ describe('usePager', () => {
 })
 
 describe('usePager on a screen that its pages do not fill', () => {
-  const ROW = 62
+  let ROW = 62
   const SCREEN = 812
   let restore: (() => void) | undefined
-  afterEach(() => restore?.())
+  afterEach(() => {
+    restore?.()
+    ROW = 62
+  })
 
   /** lays the screen out: each row 62 px under a 96 px head, on an 812 px phone */
   function layout() {
@@ -224,14 +227,15 @@ describe('usePager on a screen that its pages do not fill', () => {
     restore = () => saved.forEach(([k, d]) => d && Object.defineProperty(proto, k, d))
   }
 
-  const Screen = defineComponent({
+  const screenOf = (mode: 'append' | 'replace') => ({
     setup() {
-      const p = usePager<Row>({ load: fetchPage, mode: 'append', emptyText: '暂无更多数据' })
+      const p = usePager<Row>({ load: fetchPage, mode, emptyText: '暂无更多数据' })
       onLoad(() => void p.reload())
       onReachBottom(() => void p.next())
       return () => h('div', p.list.value.map((r) => h('div', { class: 'row', key: r.id }, String(r.id))))
     },
   })
+  const Screen = defineComponent(screenOf('append'))
   const ten = (from: number) => rows(...Array.from({ length: 10 }, (_, i) => from + i))
 
   it('asks for the next page until the screen is full', async () => {
@@ -243,13 +247,50 @@ describe('usePager on a screen that its pages do not fill', () => {
     expect(m.screen().querySelectorAll('.row')).toHaveLength(20)
   })
 
-  it('stops at the page that ends the list, with one toast', async () => {
+  it('ends the list silently when the page it asked for by itself is empty; the person reaching the bottom is told once', async () => {
     layout()
     serve([rows(1, 2, 3, 4, 5)])
-    await mountScreen(Screen, { route: 'pages/recharge/list', token: 'T' })
+    const m = await mountScreen(Screen, { route: 'pages/recharge/list', token: 'T' })
     await settle()
     expect(pagesAsked()).toEqual([1, 2])
+    expect(toasts()).toEqual([])
+    m.nav.run(m.nav.top(), 'reachBottom')
+    m.nav.run(m.nav.top(), 'reachBottom')
+    await settle()
     expect(toasts()).toEqual(['暂无更多数据'])
+    expect(pagesAsked()).toEqual([1, 2])
+  })
+
+  it('says so when the page the person reached the bottom for is empty', async () => {
+    layout()
+    serve([ten(1), ten(11)])
+    const m = await mountScreen(Screen, { route: 'pages/recharge/list', token: 'T' })
+    await settle()
+    m.nav.run(m.nav.top(), 'reachBottom')
+    await settle()
+    expect(pagesAsked()).toEqual([1, 2, 3])
+    expect(toasts()).toEqual(['暂无更多数据'])
+  })
+
+  it('in replace mode measures the new page itself, not where the screen was scrolled when it came in', async () => {
+    layout()
+    ROW = 100
+    serve([ten(1), ten(11), ten(21)])
+    const m = await mountScreen(screenOf('replace'), { route: 'pages/shop/index' })
+    await settle()
+    const scroller = m.screen().querySelector<HTMLElement>('.lv-page__scroll')!
+    scroller.scrollTop = 96 + 10 * ROW - SCREEN
+    m.nav.run(m.nav.top(), 'reachBottom')
+    await settle()
+    expect(pagesAsked()).toEqual([1, 2])
+    expect(m.screen().querySelector('.row')?.textContent).toBe('11')
+
+    // a short page leaves the screen unfilled, so the next one is asked by itself, and ends silently
+    serve([ten(1), ten(11), rows(21, 22)])
+    m.nav.run(m.nav.top(), 'reachBottom')
+    await settle()
+    expect(pagesAsked()).toEqual([1, 2, 3, 4])
+    expect(toasts()).toEqual([])
   })
 
   it('does not ask again by itself after a refused page; the next reach of the bottom does', async () => {

@@ -1,6 +1,6 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { $alert } from '@/common/method/method'
-import { useFillScreen } from '@/shell/hooks'
+import { useUnfilledCheck } from '@/shell/hooks'
 
 /**
  * A pager for the backend's paged lists: pages are numbered from 1, 10 entries a
@@ -29,9 +29,11 @@ import { useFillScreen } from '@/shell/hooks'
  * A reply that arrives after `reload()` / `refresh()` started over is dropped.
  *
  * Inside a screen, a page that leaves the screen unfilled (its content ends above the
- * bottom, so no scroll can reach it) is followed by the screen's reach-bottom hooks, as if
- * the person had scrolled down: the next page is asked for until the screen fills or an
- * empty page ends the list.
+ * bottom, so no scroll can reach it) is followed by the next page, asked by the pager
+ * itself, until the screen fills or an empty page ends the list. In replace mode the new
+ * page itself must be shorter than the screen. A page the pager asked for by itself ends
+ * the list silently, so it does not cover what the person was just told; `emptyText` is
+ * said when the person reaches the bottom (a `next()` of theirs), once.
  *
  * An empty page leaves the shown list as it was, except an empty first page of a
  * refresh in append mode: that page is the whole list now, so the list empties.
@@ -64,10 +66,14 @@ export function usePager<T>(options: PagerOptions<T>): Pager<T> {
   const page = ref(0)
   // each start-over begins a new round; replies of an older round are dropped
   let round = 0
-  const fill = useFillScreen()
+  const unfilled = useUnfilledCheck()
+  // the list ended on a page asked by the fill rule, and nobody has been told yet
+  let endUntold = false
 
-  async function load(number: number, fresh: boolean): Promise<void> {
+  /** `byItself`: asked by the fill rule, not by the person */
+  async function load(number: number, fresh: boolean, byItself = false): Promise<void> {
     const mine = ++round
+    endUntold = false
     state.value = 'loading'
     let rows: T[] | null = null
     try {
@@ -83,13 +89,14 @@ export function usePager<T>(options: PagerOptions<T>): Pager<T> {
     if (rows.length === 0) {
       if (fresh && options.mode === 'append') list.value = []
       state.value = 'done'
-      $alert(options.emptyText)
+      if (byItself) endUntold = true
+      else $alert(options.emptyText)
       return
     }
     list.value = options.mode === 'append' && !fresh ? [...list.value, ...rows] : rows
     page.value = number
     state.value = 'idle'
-    fill()
+    if ((await unfilled({ whole: options.mode === 'replace' })) && mine === round && state.value === 'idle') void load(number + 1, false, true)
   }
 
   return {
@@ -97,6 +104,10 @@ export function usePager<T>(options: PagerOptions<T>): Pager<T> {
     state,
     page,
     next() {
+      if (state.value === 'done' && endUntold) {
+        endUntold = false
+        $alert(options.emptyText)
+      }
       if (state.value === 'loading' || state.value === 'done') return Promise.resolve()
       return load(page.value + 1, page.value === 0)
     },

@@ -43,21 +43,22 @@ export function useQueryReplace(): (query: Query) => void {
 }
 
 /**
- * For paged lists: call it when a page has come in. Once it is drawn, a screen whose
- * content still ends within 50 px of its bottom (too short to scroll, so the person
- * can never reach the bottom) runs its reach-bottom hooks as if they had, and so asks
- * for the next page. Outside a screen it does nothing.
+ * For paged lists: a check to make when a page has come in. Once the page is drawn it
+ * answers whether the screen is still unfilled (its content ends within 50 px of the
+ * screen's bottom, so no scroll can reach the bottom), and the list asks for its next page
+ * by itself. `whole`: for a list that shows one page at a time from its top, the new page
+ * itself is measured, wherever the screen was scrolled when it came in. Outside a screen
+ * the answer is false.
  */
-export function useFillScreen(): () => void {
+export function useUnfilledCheck(): (opts?: { whole?: boolean }) => Promise<boolean> {
   const page = getCurrentInstance() ? inject(PAGE, null) : null
-  return () => {
-    if (!page) return
-    void nextTick(() => {
-      if (atBottom.get(page)?.()) navigator().run(page, 'reachBottom')
-    })
+  return async (opts = {}) => {
+    if (!page) return false
+    await nextTick()
+    return atBottom.get(page)?.(opts.whole ?? false) ?? false
   }
 }
 
 // each screen's host tells whether the screen's content ends within 50 px of its bottom
-const atBottom = new WeakMap<PageEntry, () => boolean>()
-export const setBottomCheck = (page: PageEntry, check: () => boolean) => atBottom.set(page, check)
+const atBottom = new WeakMap<PageEntry, (whole: boolean) => boolean>()
+export const setBottomCheck = (page: PageEntry, check: (whole: boolean) => boolean) => atBottom.set(page, check)
