@@ -13,12 +13,14 @@ const note = (w: ReturnType<typeof show>) => (w.find('.van-empty').exists() ? w.
 const rows = (w: ReturnType<typeof show>) => w.findAll('.row').length
 
 describe('list-state', () => {
-  // what the person sees for each state, with no rows and with rows
+  // what the person sees for each state, with no rows and with rows; a list never asked
+  // for (idle with no rows) has nothing on its way, so it shows the note, not a spinner
   it.each<[RequestState, number, boolean, string | null, number, boolean]>([
-    ['idle', 0, true, null, 0, false],
+    ['idle', 0, false, '暂无数据', 0, false],
     ['loading', 0, true, null, 0, false],
     ['done', 0, false, '暂无数据', 0, false],
     ['error', 0, false, null, 0, false],
+    ['idle', 2, false, null, 1, false],
     ['loading', 2, false, null, 1, true],
     ['done', 2, false, null, 1, false],
     ['error', 2, false, null, 1, false],
@@ -33,6 +35,8 @@ describe('list-state', () => {
   it('shows the caller\'s note and spinner text, or no note at all', () => {
     expect(note(show('done', 0, { empty: '暂无订单' }))).toBe('暂无订单')
     expect(note(show('done', 0, { empty: '' }))).toBeNull()
+    expect(note(show('idle', 0, { empty: '暂无评价' }))).toBe('暂无评价')
+    expect(note(show('idle', 0, { empty: '' }))).toBeNull()
     expect(show('loading', 0, { loadingText: '加载中' }).get('.list-state__loading').text()).toBe('加载中')
   })
 

@@ -38,6 +38,18 @@ describe('mall order detail', () => {
   })
 
   it.each([
+    [{ id: '7', coupon_fee: '0' }, '赠送羊币：获得0个羊币'],
+    [{ id: '7', coupon_fee: '' }, null],
+    [{ id: '7' }, null],
+  ])('opened with %j shows the coin line %s', async (query, line) => {
+    const m = await open(orderDetail(), query)
+    expect(backend().last(DETAIL)?.fields).toEqual([['id', '7']])
+    const coin = m.screen().querySelector('.order-detail__coin')
+    expect(coin ? coin.textContent!.replace(/\s+/g, '') : null).toBe(line)
+    if (!line) expect(m.text()).not.toContain('羊币')
+  })
+
+  it.each([
     ['待评价', ['去评价']],
     ['待发货', ['联系客服']],
     ['交易完成', ['删除订单', '再次购买', '退货']],

@@ -15,14 +15,19 @@ describe('payment result', () => {
     const m = await open({ type })
     expect(m.text()).toBe('支付成功返回首页立即查看')
     expect(m.wrapper.get('.pay-success__icon').attributes('src')).toBe('/static/wicon/success.png')
+    // its two buttons are the ways on; there is no screen behind it
+    expect(m.wrapper.find('.cp-nav__back').exists()).toBe(false)
     expect(backend().requests).toEqual([])
   })
 
-  it.each<Record<string, string>>([{ type: '1' }, { type: '4' }, { type: '' }, { type: 'ok' }, { type: '3.0' }, { type: ' 2' }, {}])('query %o shows the navigation bar alone', async (query) => {
+  it.each<Record<string, string>>([{ type: '1' }, { type: '4' }, { type: '' }, { type: 'ok' }, { type: '3.0' }, { type: ' 2' }, {}])('query %o shows the navigation bar alone, whose back arrow leads home', async (query) => {
     const m = await open(query)
     expect(m.text()).toBe('')
     expect(m.wrapper.find('.cp-nav').exists()).toBe(true)
-    expect(m.wrapper.findAll('button')).toHaveLength(0)
+    expect(m.wrapper.findAll('button').map((b) => b.attributes('aria-label'))).toEqual(['返回'])
+    await m.wrapper.get('.cp-nav__back').trigger('click')
+    await settle()
+    expect(m.stack()).toEqual(['pages/index/index'])
   })
 
   it('"返回首页" relaunches the home screen', async () => {

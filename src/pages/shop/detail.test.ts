@@ -210,6 +210,22 @@ describe('goods detail', () => {
     expect(data).toEqual({ goods_list: [line], from: 'goods', address_id: 0, coupons_id: 0, order_type: 'goods', buy_type: 'alone', groupon_id: 0 })
   })
 
+  it('closes the buy-now sheet behind the checkout it opened, so back from there shows the goods', async () => {
+    const m = await open(withOptions())
+    await click(m, '.detail__action--buy')
+    expect(sheetOpen(m)).toBe(true)
+    await sheetButton(m)
+    expect(m.top().route).toBe('pages/shop/submit')
+    m.nav.back(1)
+    await settle()
+    expect(m.top().route).toBe('pages/shop/detail')
+    expect(sheetOpen(m)).toBe(false)
+    // it opens again as before, with the same choice
+    await click(m, '.detail__action--buy')
+    expect(sheetOpen(m)).toBe(true)
+    expect(chosen(m)).toBe('已选择：经典款,2.5kg')
+  })
+
   it('turns the bar white beyond 30 px and reaches customer service through WeChat', async () => {
     const m = await open(single())
     const bar = () => (m.wrapper.get('.cp-nav__bar').element as HTMLElement).style.background

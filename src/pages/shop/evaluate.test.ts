@@ -74,9 +74,11 @@ describe('comments', () => {
     expect(contents(m)).toEqual(['中一'])
   })
 
-  it('loads nothing without both id and type', async () => {
+  it.each([[{ id: '12' }], [{ type: 'all' }], [{}]])('opened with %j asks nothing and shows its empty note, no spinner', async (query) => {
     serve({})
-    await open({ id: '12' })
+    const m = await open(query)
     expect(backend().requests).toEqual([])
+    expect(m.wrapper.find('.list-state__loading').exists()).toBe(false)
+    expect(m.wrapper.get('.evaluate__list').text()).toBe('暂无评价')
   })
 })

@@ -39,7 +39,8 @@ export const webMap: MapChooser = {
     if (!sandboxOn) return Promise.reject(new NotAvailable('map'))
     const centred = latitude !== undefined && longitude !== undefined
     return new Promise((resolve) => {
-      const { root, sheet } = sandboxFrame('模拟地图选点')
+      // back dismisses the chooser as "取消" does
+      const { sheet, close } = sandboxFrame('模拟地图选点', () => resolve(null))
       sheet.append(sandboxRow('地图中心', centred ? `${fixed(latitude)}, ${fixed(longitude)}` : '未定位'))
       const places = document.createElement('div')
       places.className = 'lv-sandbox__places'
@@ -62,7 +63,7 @@ export const webMap: MapChooser = {
       const hint = document.createElement('div')
       hint.className = 'lv-sandbox__hint'
       const done = (point: MapPoint | null) => {
-        root.remove()
+        close()
         resolve(point)
       }
       const confirm = () => {

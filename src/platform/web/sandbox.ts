@@ -1,6 +1,8 @@
 // The sandbox sheet stands in for a phone service that a browser lacks (WeChat pay,
 // login, share, ...): it says what the real service would be asked and lets the
 // person choose the outcome. Plain DOM, so it costs nothing until it is shown.
+// Like the app's dialogs, a sheet closes on back (the phone's back key, the browser's,
+// the iOS swipe: each moves the history), and that counts as dismissing it.
 
 export const sandboxOn = import.meta.env.VITE_SANDBOX !== '0'
 
@@ -37,8 +39,14 @@ export interface SandboxSheet {
   fail?: string
 }
 
-/** an empty marked sheet with its title, on show until `root` is removed */
-export function sandboxFrame(title: string): { root: HTMLElement; sheet: HTMLElement } {
+export interface SandboxFrame {
+  sheet: HTMLElement
+  /** takes the sheet away; the back key does it too, and then `onBack` runs */
+  close(): void
+}
+
+/** an empty marked sheet with its title, on show until it is closed */
+export function sandboxFrame(title: string, onBack: () => void): SandboxFrame {
   if (!styled) {
     const style = document.createElement('style')
     style.textContent = CSS
@@ -59,7 +67,17 @@ export function sandboxFrame(title: string): { root: HTMLElement; sheet: HTMLEle
   sheet.append(tag, head)
   root.append(sheet)
   document.body.append(root)
-  return { root, sheet }
+  // back closes the screen under the sheet, so the sheet goes with it, dismissed
+  const back = () => {
+    close()
+    onBack()
+  }
+  function close() {
+    window.removeEventListener('popstate', back)
+    root.remove()
+  }
+  window.addEventListener('popstate', back)
+  return { sheet, close }
 }
 
 /** a label and its value on one line of a sheet */
@@ -90,10 +108,10 @@ export function sandboxButtons(labels: { ok: string; fail: string }, on: { ok: (
   return btns
 }
 
-/** resolves true for the success button, false for the failure button */
+/** resolves true for the success button, false for the failure button or back */
 export function sandboxSheet({ title, lines, picture, ok = '模拟成功', fail = '模拟失败' }: SandboxSheet): Promise<boolean> {
   return new Promise((resolve) => {
-    const { root, sheet } = sandboxFrame(title)
+    const { sheet, close } = sandboxFrame(title, () => resolve(false))
     for (const [label, value] of lines) sheet.append(sandboxRow(label, value))
     if (picture && /^(https?:|blob:|\/)/.test(picture)) {
       const img = document.createElement('img')
@@ -103,7 +121,7 @@ export function sandboxSheet({ title, lines, picture, ok = '模拟成功', fail 
       sheet.append(img)
     }
     const done = (result: boolean) => {
-      root.remove()
+      close()
       resolve(result)
     }
     sheet.append(sandboxButtons({ ok, fail }, { ok: () => done(true), fail: () => done(false) }))

@@ -4,6 +4,8 @@ import { webHttp, queryString } from './http'
 import { webFeedback } from './feedback'
 import { sandboxSheet } from './sandbox'
 import { createWebPayment } from './payment'
+import { webWechat } from './wechat'
+import { webMap } from './map'
 import { settle } from '@/testing/harness'
 
 describe('browser storage', () => {
@@ -92,6 +94,36 @@ describe('sandbox sheets', () => {
     await settle()
     press('模拟成功')
     await expect(paid).rejects.toEqual({ errMsg: 'requestPayment:fail notify' })
+  })
+})
+
+describe('a sandbox sheet on back', () => {
+  const back = () => window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+  const settled = <T>(p: Promise<T>) => p.then((value) => ({ value }), (error: unknown) => ({ error }))
+
+  // the back key moves the history; each service then reports what its own dismissal means
+  it.each<[string, string, () => Promise<unknown>, unknown]>([
+    ['launch', '模拟打开小程序', () => webWechat.launchMiniProgram({ id: 'gh_1', path: '/pages/index/index?type=2', type: 0 }), { error: { errMsg: 'launchMiniProgram:fail cancel' } }],
+    ['share', '模拟微信分享', () => webWechat.share({ scene: 'WXSceneSession', type: 5, title: 'Lanvo' }), { error: { errMsg: 'share:fail cancel' } }],
+    ['login', '模拟微信登录', () => webWechat.login(), { error: { errMsg: 'login:fail cancel' } }],
+    ['map', '模拟地图选点', () => webMap.choose({}), { value: null }],
+  ])('the %s sheet closes and is dismissed', async (_, title, open, outcome) => {
+    const result = settled(open())
+    await settle()
+    expect(document.querySelector('.lv-sandbox')?.textContent).toContain(title)
+    back()
+    await expect(result).resolves.toEqual(outcome)
+    expect(document.querySelector('.lv-sandbox')).toBeNull()
+  })
+
+  it('the payment sheet closes as a cancel and tells the backend so', async () => {
+    const fetchMock = vi.spyOn(globalThis, 'fetch').mockImplementation(() => Promise.resolve(new Response('{"code":1}')))
+    const paid = settled(createWebPayment('').requestPayment({ provider: 'wxpay', orderInfo: { prepayid: 'wx7' } }))
+    await settle()
+    back()
+    await expect(paid).resolves.toEqual({ error: { errMsg: 'requestPayment:fail cancel' } })
+    expect(document.querySelector('.lv-sandbox')).toBeNull()
+    expect(fetchMock.mock.calls.map((c) => c[1]?.body)).toEqual([JSON.stringify({ prepay_id: 'wx7', result: 'FAIL' })])
   })
 })
 
