@@ -24,6 +24,9 @@ async function allOrders(s: TestServer, token: string, type = 'all'): Promise<Li
   }
 }
 
+const addressOf = (s: TestServer, userId: number) =>
+  (s.db.prepare('SELECT id FROM address WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1').get(userId) as { id: number }).id
+
 const byState = (list: ListedOrder[], name: string) => list.filter((o) => o.status_name === name)
 
 describe('mall orders', () => {
@@ -64,6 +67,21 @@ describe('mall orders', () => {
     expect((await s.get('/addons/shop/order/detail', { id: unpaid.id }, token)).data).toMatchObject({ status_name: '已取消', btns: ['delete'] })
     expect((await s.post('/addons/shop/order/delete', { id: unpaid.id }, token)).code).toBe(1)
     expect((await allOrders(s, token)).some((o) => o.id === unpaid.id)).toBe(false)
+  })
+
+  it('gives the stock back with the cancel: the whole stock ordered and cancelled can be bought again', async () => {
+    const s = await server()
+    const token = await s.login(DEMO.many)
+    const sku = s.db.prepare('SELECT id, stock FROM goods_sku_price WHERE goods_id = 25').get() as { id: number; stock: number }
+    const buy = () => s.post('/addons/shop/order/createOrder', {
+      goods_list: [{ goods_id: 25, goods_num: sku.stock, sku_price_id: sku.id, goods_price: '0' }], from: 'goods', address_id: addressOf(s, 1), remark: '',
+    }, token)
+    const first = await buy()
+    expect(first.code).toBe(1)
+    expect((await buy()).msg).toBe('库存不足')
+    expect((await s.post('/addons/shop/order/cancel', { id: first.data.id }, token)).code).toBe(1)
+    expect(s.db.prepare('SELECT stock FROM goods_sku_price WHERE id = ?').get(sku.id)).toEqual({ stock: sku.stock })
+    expect((await buy()).code).toBe(1)
   })
 
   it('ships, receives, then finishes once every item is rated; the comment joins the goods', async () => {

@@ -15,6 +15,7 @@ import type {
 } from '../../../src/types/mallOrder'
 import { Refusal } from '../http'
 import { newOrderSn } from './orders'
+import { restock } from './mall'
 import { yuan } from '../money'
 import { immediate } from '../db/tx'
 
@@ -237,6 +238,8 @@ export function cancelOrder(db: Database.Database, userId: number, id: number, n
     const o = ownOrder(db, userId, id)
     const done = db.prepare('UPDATE mall_order SET status = -1, canceltime = ? WHERE id = ? AND user_id = ? AND status = 0 AND expirestime > ?').run(now, o.id, userId, now)
     if (done.changes === 0) throw new Refusal('该订单不能取消')
+    // the stock comes back with the cancel, so that a payment notice can never find it half done
+    restock(db, o.id)
     // a prize claimed through this order can be claimed again
     if (o.draw_log_id !== null) db.prepare('UPDATE draw_log SET draw_status = 0, order_id = NULL WHERE id = ? AND order_id = ?').run(o.draw_log_id, o.id)
   })
