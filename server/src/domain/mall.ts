@@ -18,7 +18,7 @@ import type {
 import { immediate } from '../db/tx'
 import { Refusal } from '../http'
 import { yuan } from '../money'
-import { addCoins } from './accounts'
+import { addCoins, takeBackCoins } from './accounts'
 import { ownAddress } from './address'
 import { newOrderSn } from './orders'
 import type { AddressRow } from '../db/address'
@@ -477,4 +477,27 @@ export function payMallOrder(ctx: Ctx, o: MallOrderRow): void {
   if (r.changes !== 1) throw new Refusal('订单已支付')
   countSales(db, o.id)
   if (o.coupon_fee > 0) addCoins(ctx, o.user_id, o.coupon_fee, coinGiftMemo(o.order_sn))
+}
+
+/**
+ * A refunded item gives back its part of the coins the paid order's gift credited: the
+ * order's coins in proportion to what the refunded items cost, counted over all of its
+ * refunded items so that refunding every item takes back exactly what was credited.
+ * Call it once the item is marked refunded.
+ */
+export function takeBackCoinGift(ctx: Ctx, orderId: number, itemId: number): void {
+  const { db } = ctx
+  const o = db.prepare('SELECT user_id, order_sn FROM mall_order WHERE id = ?').get(orderId) as { user_id: number; order_sn: string }
+  // what the gift really credited: the seeded orders and a prize credited nothing
+  const { credited } = db.prepare("SELECT COALESCE(SUM(amount), 0) AS credited FROM account_log WHERE user_id = ? AND kind = 'coin' AND memo = ? AND amount > 0")
+    .get(o.user_id, coinGiftMemo(o.order_sn)) as { credited: number }
+  const items = db.prepare('SELECT id, pay_price, refund_status FROM mall_order_item WHERE order_id = ?').all(orderId) as { id: number; pay_price: number; refund_status: number }[]
+  const cost = items.reduce((sum, i) => sum + i.pay_price, 0)
+  if (credited <= 0 || cost <= 0) return
+  const refunded = items.filter((i) => i.refund_status === 1)
+  const before = refunded.filter((i) => i.id !== itemId).reduce((sum, i) => sum + i.pay_price, 0)
+  const after = refunded.reduce((sum, i) => sum + i.pay_price, 0)
+  const share = (fen: number) => Math.round((credited * fen) / cost)
+  const due = share(after) - share(before)
+  if (due > 0) takeBackCoins(ctx, o.user_id, due, `退款扣回：${coinGiftMemo(o.order_sn)}`)
 }
