@@ -28,8 +28,10 @@ const COMMANDS: Record<string, (ctx: Ctx, arg: string | undefined) => string> = 
     return `sheep ${s.id} ${s.sheep_name}: ready for slaughter`
   },
   settle: (ctx, ref) => {
-    const { sheep, credited } = settleConsignment(ctx, sheepRef(ref))
-    return `sheep ${sheep.id} ${sheep.sheep_name}: sold, ${yuan(credited)} 元 credited to each owner (6 -> 3)`
+    const { sheep, payouts } = settleConsignment(ctx, sheepRef(ref))
+    const same = payouts.every((p) => p.fen === payouts[0].fen)
+    const paid = same ? `${yuan(payouts[0].fen)} 元 credited to each owner` : payouts.map((p) => `${yuan(p.fen)} 元 credited to user ${p.userId}`).join(', ')
+    return `sheep ${sheep.id} ${sheep.sheep_name}: sold, ${paid} (6 -> 3)`
   },
   deliver: (ctx, ref) => {
     const s = completeDelivery(ctx, sheepRef(ref))

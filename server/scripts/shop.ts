@@ -18,7 +18,8 @@ const STEPS: AftersaleStep[] = ['approve', 'receive', 'finish', 'reject']
 if (!cmd || !ref || (cmd !== 'ship' && cmd !== 'aftersale')) usageExit(USAGE)
 
 const now = nowSeconds()
-const { db } = openCommandDb(dbFile, now)
+const ctx = openCommandDb(dbFile, now)
+const { db } = ctx
 runCommand(db, () => {
   if (cmd === 'ship') {
     const tracking = rest[0] ?? `SF${String(now).slice(-10)}`
@@ -30,7 +31,7 @@ runCommand(db, () => {
     if (!STEPS.includes(step)) throw new Refusal(USAGE)
     const refund = rest[1] === undefined ? undefined : parseYuan(rest[1])
     if (refund === null) throw new Refusal('refund: an amount of yuan such as 58 or 58.50')
-    const r = handleAftersale(db, ref, step, now, refund)
+    const r = handleAftersale(ctx, ref, step, refund)
     console.log(`after-sales ${ref}: status ${r.aftersale_status}, return shipment ${r.send_back_status}, refund ${yuan(r.refund_fee)}`)
   }
 })

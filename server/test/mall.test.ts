@@ -212,6 +212,30 @@ describe('pricing and ordering', () => {
     expect(orders()).toEqual(before)
   })
 
+  it('keeps at most five unpaid orders open per user; a settled prize claim is none of them', async () => {
+    const s = await server()
+    const token = await s.login(DEMO.many)
+    const roll = await firstVersion(s, 5)
+    const create = () => s.post('/addons/shop/order/createOrder', { ...request([line(5, roll.id, 3)], { address_id: defaultAddress(s) }), remark: '' }, token)
+    const open = () => s.db.prepare('SELECT id FROM mall_order WHERE user_id = 1 AND status = 0 AND expirestime >= ?').all(s.now()) as { id: number }[]
+    // the seed leaves two of them open
+    expect(open()).toHaveLength(2)
+    for (let i = 0; i < 3; i++) expect((await create()).code).toBe(1)
+    const before = stock(s, roll.id)
+    expect(await create()).toEqual({ code: 0, msg: '您有多笔未支付的商城订单，请先支付或取消', data: null })
+    expect(stock(s, roll.id)).toBe(before)
+    const prize = s.db.prepare("SELECT * FROM draw_log WHERE user_id = 1 AND draw_type = 'goods' AND draw_status = 0").get() as { id: number; draw_value: number }
+    const version = await firstVersion(s, prize.draw_value)
+    const claim = await s.post('/addons/shop/order/createOrder', { ...request([line(prize.draw_value, version.id)], { address_id: defaultAddress(s), draw_log_id: prize.id }), remark: '' }, token)
+    expect(claim.data).toMatchObject({ status: 1 })
+    // one cancelled, or all lapsed, and orders can be made again
+    expect((await s.post('/addons/shop/order/cancel', { id: open()[0].id }, token)).code).toBe(1)
+    expect((await create()).code).toBe(1)
+    expect((await create()).code).toBe(0)
+    s.tick(1801)
+    expect((await create()).code).toBe(1)
+  })
+
   it('claims a won goods prize once, free, and marks it delivered', async () => {
     const s = await server()
     const token = await s.login(DEMO.many)

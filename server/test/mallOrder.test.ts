@@ -1,6 +1,11 @@
 // @vitest-environment node
+import { execFile } from 'node:child_process'
+import { join } from 'node:path'
+import { promisify } from 'node:util'
 import { describe, expect, it } from 'vitest'
+import { addCoins } from '../src/domain/accounts'
 import { handleAftersale, shipOrder } from '../src/domain/mallOrder'
+import type { Ctx } from '../src/context'
 import { DEMO, server, type TestServer } from './helpers'
 
 interface ListedOrder {
@@ -23,6 +28,10 @@ async function allOrders(s: TestServer, token: string, type = 'all'): Promise<Li
     out.push(...data)
   }
 }
+
+const ctxOf = (s: TestServer): Ctx => ({ db: s.db, now: s.now, log: () => {}, logSms: false, uploadDir: '', sandbox: false })
+const addressOf = (s: TestServer, userId: number) =>
+  (s.db.prepare('SELECT id FROM address WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1').get(userId) as { id: number }).id
 
 const byState = (list: ListedOrder[], name: string) => list.filter((o) => o.status_name === name)
 
@@ -64,6 +73,21 @@ describe('mall orders', () => {
     expect((await s.get('/addons/shop/order/detail', { id: unpaid.id }, token)).data).toMatchObject({ status_name: '已取消', btns: ['delete'] })
     expect((await s.post('/addons/shop/order/delete', { id: unpaid.id }, token)).code).toBe(1)
     expect((await allOrders(s, token)).some((o) => o.id === unpaid.id)).toBe(false)
+  })
+
+  it('gives the stock back with the cancel: the whole stock ordered and cancelled can be bought again', async () => {
+    const s = await server()
+    const token = await s.login(DEMO.many)
+    const sku = s.db.prepare('SELECT id, stock FROM goods_sku_price WHERE goods_id = 25').get() as { id: number; stock: number }
+    const buy = () => s.post('/addons/shop/order/createOrder', {
+      goods_list: [{ goods_id: 25, goods_num: sku.stock, sku_price_id: sku.id, goods_price: '0' }], from: 'goods', address_id: addressOf(s, 1), remark: '',
+    }, token)
+    const first = await buy()
+    expect(first.code).toBe(1)
+    expect((await buy()).msg).toBe('库存不足')
+    expect((await s.post('/addons/shop/order/cancel', { id: first.data.id }, token)).code).toBe(1)
+    expect(s.db.prepare('SELECT stock FROM goods_sku_price WHERE id = ?').get(sku.id)).toEqual({ stock: sku.stock })
+    expect((await buy()).code).toBe(1)
   })
 
   it('ships, receives, then finishes once every item is rated; the comment joins the goods', async () => {
@@ -124,16 +148,111 @@ describe('after-sales', () => {
       s.post('/addons/shop/order/sendBack', { order_aftersale_id: untouched.id, courier_number: 'SF1234567', shop_express_id: 1, describe: '已寄出', images: '', ...over }, token)
     expect((await send()).msg).toBe('商家同意后才能寄回商品')
     const sn = (s.db.prepare('SELECT aftersale_sn FROM mall_aftersale WHERE id = ?').get(untouched.id) as { aftersale_sn: string }).aftersale_sn
-    handleAftersale(s.db, sn, 'approve', s.now())
+    handleAftersale(ctxOf(s), sn, 'approve')
     expect((await send({ courier_number: "SF1'; DROP" })).msg).toBe('快递单号格式不正确')
     expect((await send({ shop_express_id: 99 })).msg).toBe('请选择快递公司')
     expect((await send()).code).toBe(1)
     expect((await send()).msg).toBe('您的寄回单号已填写')
-    handleAftersale(s.db, sn, 'receive', s.now())
-    handleAftersale(s.db, sn, 'finish', s.now(), 5000)
+    handleAftersale(ctxOf(s), sn, 'receive')
+    handleAftersale(ctxOf(s), sn, 'finish', 5000)
     expect((await s.get('/addons/shop/order_aftersale/detail', { id: untouched.id }, token)).data).toMatchObject({
       aftersale_status: 2, aftersale_status_text: '售后完成', send_back_status: 2, refund_fee: '50.00', express_name: '顺丰速运',
     })
-    expect(() => handleAftersale(s.db, sn, 'reject', s.now())).toThrow(/不能执行/)
+    expect(() => handleAftersale(ctxOf(s), sn, 'reject')).toThrow(/不能执行/)
   })
+})
+
+describe('refunds', () => {
+  const FAR_FRIEND = 5 // no coins at all
+
+  /** a paid order of user 5 for goods 1 (268 元, 30 coins) and goods 5 (59.80 元, 6 coins), sent */
+  async function paidOrder(s: TestServer, token: string) {
+    const address = (s.db.prepare(`INSERT INTO address (user_id, consignee, phone, province_name, city_name, area_name, address, is_default, createtime, updatetime)
+      VALUES (?, '远方', '13800000005', '湖北省', '武汉市', '洪山区', '光谷大道1号', 1, 0, 0) RETURNING id`).get(FAR_FRIEND) as { id: number }).id
+    const sku = (goods: number) => (s.db.prepare('SELECT id FROM goods_sku_price WHERE goods_id = ?').get(goods) as { id: number }).id
+    const created = await s.post('/addons/shop/order/createOrder', {
+      goods_list: [1, 5].map((g) => ({ goods_id: g, goods_num: 1, sku_price_id: sku(g), goods_price: '0' })), from: 'goods', address_id: address, remark: '',
+    }, token)
+    const pre = await s.post('/addons/shop/pay/prepay', { order_sn: created.data.order_sn, payment: 'wechat' }, token)
+    expect((await s.post('/api/pay/sandbox_notify', { prepay_id: pre.data.pay_data.prepay_id, result: 'SUCCESS' })).code).toBe(1)
+    shipOrder(s.db, created.data.order_sn, 'SF0001', s.now())
+    const items = s.db.prepare('SELECT id, goods_id FROM mall_order_item WHERE order_id = ? ORDER BY id').all(created.data.id) as { id: number; goods_id: number }[]
+    return { id: created.data.id as number, sn: created.data.order_sn as string, items }
+  }
+
+  async function refund(s: TestServer, token: string, orderId: number, itemId: number) {
+    expect((await s.post('/addons/shop/order_aftersale/aftersale', {
+      type: 'refund', order_id: orderId, order_item_id: itemId, reason: '不想要了', content: '不要了', images: [], phone: '13800000005',
+    }, token)).code).toBe(1)
+    const { aftersale_sn: sn } = s.db.prepare('SELECT aftersale_sn FROM mall_aftersale WHERE order_item_id = ? AND aftersale_status = 0').get(itemId) as { aftersale_sn: string }
+    handleAftersale(ctxOf(s), sn, 'approve')
+    return handleAftersale(ctxOf(s), sn, 'finish')
+  }
+
+  const coins = (s: TestServer) => (s.db.prepare('SELECT coin FROM user WHERE id = ?').get(FAR_FRIEND) as { coin: number }).coin
+  const coinLines = (s: TestServer) => (s.db.prepare("SELECT amount, memo FROM account_log WHERE user_id = ? AND kind = 'coin' ORDER BY id").all(FAR_FRIEND) as { amount: number; memo: string }[])
+
+  it("takes back the coins the order's gift credited, by what the refunded items cost; what was spent is owed", async () => {
+    const s = await server()
+    const token = await s.login('13800000005')
+    const o = await paidOrder(s, token)
+    const gift = `商城订单${o.sn}赠送羊币`
+    expect(coins(s)).toBe(36)
+    // the leg is 268.00 of 327.80: 29 of the 36 coins
+    await refund(s, token, o.id, o.items[0].id)
+    expect(coins(s)).toBe(7)
+    addCoins(ctxOf(s), FAR_FRIEND, -5, '喂养小羊')
+    // the rest of the gift is 7 coins, but only 2 are left: 5 are owed
+    await refund(s, token, o.id, o.items[1].id)
+    expect(coins(s)).toBe(0)
+    expect(s.db.prepare('SELECT coins FROM coin_owed WHERE user_id = ?').get(FAR_FRIEND)).toEqual({ coins: 5 })
+    // the next coins pay what is owed first
+    const recharge = await s.post('/api/index/sheep_coin_recharge', { recharge_money: '6' }, token)
+    const pre = await s.post('/api/pay/prepay', { order_sn: recharge.data.recharge_order.order_sn, order_type: 'sheep_coin', payment: 'wechat' }, token)
+    await s.post('/api/pay/sandbox_notify', { prepay_id: pre.data.pay_data.prepay_id, result: 'SUCCESS' })
+    expect(coins(s)).toBe(55)
+    expect(s.db.prepare('SELECT coins FROM coin_owed WHERE user_id = ?').get(FAR_FRIEND)).toEqual({ coins: 0 })
+    expect(coinLines(s)).toEqual([
+      { amount: 36, memo: gift },
+      { amount: -29, memo: `退款扣回：${gift}` },
+      { amount: -5, memo: '喂养小羊' },
+      { amount: -2, memo: `退款扣回：${gift}` },
+      { amount: 60, memo: '充值60羊币' },
+      { amount: -5, memo: '扣回退款所欠羊币' },
+    ])
+  })
+
+  it('takes nothing back for a seeded order, whose gift never credited a coin', async () => {
+    const s = await server()
+    const before = s.db.prepare('SELECT coin, (SELECT COUNT(*) FROM account_log WHERE user_id = 1) AS lines FROM user WHERE id = 1').get()
+    const { aftersale_sn: sn } = s.db.prepare('SELECT aftersale_sn FROM mall_aftersale WHERE user_id = 1 AND aftersale_status = 1 LIMIT 1').get() as { aftersale_sn: string }
+    expect(handleAftersale(ctxOf(s), sn, 'finish').aftersale_status).toBe(2)
+    expect(s.db.prepare('SELECT coin, (SELECT COUNT(*) FROM account_log WHERE user_id = 1) AS lines FROM user WHERE id = 1').get()).toEqual(before)
+  })
+})
+
+describe("the shop's operator command", () => {
+  const run = promisify(execFile)
+  const shop = (s: TestServer, ...args: string[]) =>
+    run(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '../scripts/shop.ts'), ...args, '--db', join(s.dir, 'lanvo.db')], { cwd: join(import.meta.dirname, '../..') })
+
+  it('refunds at most what the item cost less what was already refunded, and refuses more with exit code 1', async () => {
+    const s = await server()
+    const r = s.db.prepare(`SELECT a.id, a.aftersale_sn, a.order_id, a.order_item_id, i.pay_price FROM mall_aftersale a JOIN mall_order_item i ON i.id = a.order_item_id
+      WHERE a.aftersale_status = 1 LIMIT 1`).get() as { id: number; aftersale_sn: string; order_id: number; order_item_id: number; pay_price: number }
+    const cost = (r.pay_price / 100).toFixed(2)
+    const row = () => s.db.prepare('SELECT aftersale_status, refund_fee FROM mall_aftersale WHERE id = ?').get(r.id)
+    const asked = row()
+    await expect(shop(s, 'aftersale', r.aftersale_sn, 'finish', '99999999')).rejects.toMatchObject({
+      code: 1, stderr: `退款金额 99999999.00 元超过该商品可退的 ${cost} 元（实付 ${cost} 元，已退 0.00 元）\n`,
+    })
+    expect(row()).toEqual(asked)
+    // a request of the item that an older version finished has refunded 10 元 of it
+    s.db.prepare(`INSERT INTO mall_aftersale (aftersale_sn, user_id, order_id, order_item_id, type, reason, content, aftersale_status, refund_fee, createtime, updatetime)
+      VALUES ('AS-EARLIER', 1, ?, ?, 'refund', '其他', '', 2, 1000, 0, 0)`).run(r.order_id, r.order_item_id)
+    const left = ((r.pay_price - 1000) / 100).toFixed(2)
+    await expect(shop(s, 'aftersale', r.aftersale_sn, 'finish', cost)).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining(`可退的 ${left} 元（实付 ${cost} 元，已退 10.00 元）`) })
+    const { stdout } = await shop(s, 'aftersale', r.aftersale_sn, 'finish', left)
+    expect(stdout).toBe(`after-sales ${r.aftersale_sn}: status 2, return shipment 0, refund ${left}\n`)
+  }, 30_000)
 })

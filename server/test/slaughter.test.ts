@@ -64,13 +64,50 @@ describe('consignment', () => {
     expect(onSale.map((r: { sheep_name: string; status_text: string }) => [r.sheep_name, r.status_text])).toEqual([['大壮', '寄卖中']])
     expect(await s.post(`${BASE}/put_sale`, sale, token)).toMatchObject({ code: 0, msg: '该羊已处理' })
 
-    const { credited } = settleConsignment(ctxOf(s), String(id))
+    const { payouts } = settleConsignment(ctxOf(s), String(id))
+    const [{ fen: credited }] = payouts
     // 1080 元 and 15 % a year over its 150 days
     expect(credited).toBe(Math.round(108000 * (1 + (0.15 * 150) / 365)))
     expect(state(s, id).status).toBe(3)
     expect((await s.get('/api/user/useraccount', {}, token)).data.account.cash_money).toBe((credited / 100).toFixed(2))
     expect(s.db.prepare("SELECT amount, memo FROM account_log WHERE kind = 'cash' ORDER BY id DESC").get()).toEqual({ amount: credited, memo: '寄卖收益：小羊大壮' })
     expect(() => settleConsignment(ctxOf(s), String(id))).toThrow()
+  })
+
+  it('pays each owner back from what they paid for the sheep: a gift nothing, a joint sheep each its own share', async () => {
+    const s = await server()
+    const cash = (userId: number) => ({
+      balance: (s.db.prepare('SELECT cash_money FROM user WHERE id = ?').get(userId) as { cash_money: number }).cash_money,
+      lines: (s.db.prepare("SELECT amount FROM account_log WHERE user_id = ? AND kind = 'cash'").all(userId) as { amount: number }[]).map((l) => l.amount),
+    })
+    const consign = async (token: string, id: number) => {
+      expect(await s.post(`${BASE}/put_sale`, order({ type: 'sale', sheep_id: id }), token)).toMatchObject({ code: 1 })
+      return settleConsignment(ctxOf(s), String(id)).payouts
+    }
+    const grown = (fen: number, days: number) => Math.round(fen * (1 + (0.15 * days) / 365))
+
+    // a new account's welcome sheep came as a 0 元 gift
+    const fresh = await s.login('13900000021')
+    const newcomer = (s.db.prepare("SELECT id FROM user WHERE mobile = '13900000021'").get() as { id: number }).id
+    const gift = await idOf(s, fresh, '小白')
+    markReady(ctxOf(s), String(gift))
+    expect(await consign(fresh, gift)).toEqual([{ userId: newcomer, fen: 0 }])
+    expect(cash(newcomer)).toEqual({ balance: 0, lines: [] })
+
+    // a joint sheep: each partner paid 540 元 for it (besides the deposit); the offer costs more now
+    const zhou = await s.login(OLD_ZHOU)
+    const joint = await idOf(s, zhou, '团子')
+    const [owner, partner] = [6, 7].map((n) => (s.db.prepare('SELECT id FROM user WHERE mobile = ?').get(`1380000000${n}`) as { id: number }).id)
+    s.db.prepare('UPDATE adopt SET sheep_amount = sheep_amount * 3 WHERE id = 4').run()
+    const share = grown(54000, 110)
+    expect(await consign(zhou, joint)).toEqual([{ userId: owner, fen: share }, { userId: partner, fen: share }])
+    expect([cash(owner), cash(partner)]).toEqual([{ balance: share, lines: [share] }, { balance: share, lines: [share] }])
+
+    // the plaque ceremony is no part of the sheep's price
+    const many = await s.login(DEMO.many)
+    const before = cash(1).balance
+    expect(await consign(many, 1)).toEqual([{ userId: 1, fen: grown(108000, 120) }])
+    expect(cash(1).balance).toBe(before + grown(108000, 120))
   })
 
   it('refuses while the settings offer no consignment', async () => {

@@ -10,7 +10,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { openDb } from '../src/db/open'
 import { BUSY, immediate } from '../src/db/tx'
 import { registerUser } from '../src/domain/users'
-import { backendProcess, sessionFor } from './helpers'
+import { backendProcess, sessionFor, type BackendProcess, type Reply } from './helpers'
 
 const dirs: string[] = []
 afterEach(() => {
@@ -31,25 +31,37 @@ async function twoBackends() {
 
 const NO_LOCK_FAILURE = (msg: string) => expect(msg).not.toMatch(/服务器繁忙|访问人数较多/)
 
+/**
+ * Each try: one backend makes and prepays an order, then sends its cancel while the other
+ * backend takes the payment notice for it; exactly one of the two may go through.
+ */
+async function cancelAgainstNotice(a: BackendProcess, b: BackendProcess, tries: number,
+  order: (mine: BackendProcess, i: number) => Promise<{ pre: Reply; cancel: () => Promise<Reply> }>) {
+  for (let i = 0; i < tries; i++) {
+    const [mine, other] = i % 2 ? [a, b] : [b, a]
+    const { pre, cancel } = await order(mine, i)
+    expect(pre.code, pre.msg).toBe(1)
+    const [cancelled, notice] = await Promise.all([
+      cancel(),
+      other.post('/api/pay/sandbox_notify', { prepay_id: pre.data.pay_data.prepay_id, result: 'SUCCESS' }),
+    ])
+    NO_LOCK_FAILURE(cancelled.msg)
+    NO_LOCK_FAILURE(notice.msg)
+    expect([cancelled.code, notice.code].sort(), `try ${i}: ${cancelled.msg} / ${notice.msg}`).toEqual([0, 1])
+  }
+}
+
 describe('two backends on one database file', () => {
   it('a cancel and a payment notice at the same moment: the adoption ends one way, never both', async () => {
     const { a, b, db, now } = await twoBackends()
     const token = sessionFor(db, 4, now())
     const TRIES = 120
-    for (let i = 0; i < TRIES; i++) {
-      const [mine, other] = i % 2 ? [a, b] : [b, a]
+    await cancelAgainstNotice(a, b, TRIES, async (mine, i) => {
       const sub = await mine.post('/api/adopt_butcher/adopt_submit', { adopt_id: 1, sheep_name: `咩${i}` }, token)
       expect(sub.code, sub.msg).toBe(1)
       const pre = await mine.post('/api/pay/prepay', { order_sn: sub.data.sheep_order.order_sn, order_type: 'sheep_order', payment: 'wechat' }, token)
-      expect(pre.code, pre.msg).toBe(1)
-      const [cancel, notice] = await Promise.all([
-        mine.post('/api/sheep_order/order_cancel', { sheep_id: sub.data.sheep_id }, token),
-        other.post('/api/pay/sandbox_notify', { prepay_id: pre.data.pay_data.prepay_id, result: 'SUCCESS' }),
-      ])
-      NO_LOCK_FAILURE(cancel.msg)
-      NO_LOCK_FAILURE(notice.msg)
-      expect([cancel.code, notice.code].sort(), `try ${i}: ${cancel.msg} / ${notice.msg}`).toEqual([0, 1])
-    }
+      return { pre, cancel: () => mine.post('/api/sheep_order/order_cancel', { sheep_id: sub.data.sheep_id }, token) }
+    })
     const rows = db.prepare(`SELECT s.status AS sheep, o.status AS orders, p.status AS payment FROM sheep s
       JOIN sheep_order o ON o.sheep_id = s.id AND o.kind = 'adopt' JOIN payment p ON p.order_sn = o.order_sn
       WHERE s.user_id = 4`).all() as { sheep: number; orders: string; payment: string }[]
@@ -59,6 +71,33 @@ describe('two backends on one database file', () => {
     // the deposit part of each paid adoption was credited once, and only for those
     const paid = db.prepare("SELECT COALESCE(SUM(earnest_amount), 0) AS fen FROM sheep_order WHERE user_id = 4 AND status = 'paid'").get() as { fen: number }
     expect(db.prepare('SELECT earnest_money FROM user WHERE id = 4').get()).toEqual({ earnest_money: paid.fen })
+  }, 30_000)
+
+  it('a cancel and a payment notice on a mall order: paid, or cancelled with its stock back, exactly once', async () => {
+    const { a, b, db, now } = await twoBackends()
+    const token = sessionFor(db, 4, now())
+    const address = (db.prepare(`INSERT INTO address (user_id, consignee, phone, province_name, city_name, area_name, address, is_default, createtime, updatetime)
+      VALUES (4, '小李', '13800000004', '湖北省', '武汉市', '洪山区', '光谷大道1号', 1, 0, 0) RETURNING id`).get() as { id: number }).id
+    const sku = db.prepare('SELECT id, stock FROM goods_sku_price WHERE goods_id = 1').get() as { id: number; stock: number }
+    const coins = (db.prepare('SELECT coin FROM user WHERE id = 4').get() as { coin: number }).coin
+    const TRIES = 80
+    await cancelAgainstNotice(a, b, TRIES, async (mine) => {
+      const created = await mine.post('/addons/shop/order/createOrder', {
+        goods_list: [{ goods_id: 1, goods_num: 1, sku_price_id: sku.id, goods_price: '268.00' }], from: 'goods', address_id: address, remark: '',
+      }, token)
+      expect(created.code, created.msg).toBe(1)
+      const pre = await mine.post('/addons/shop/pay/prepay', { order_sn: created.data.order_sn, payment: 'wechat' }, token)
+      return { pre, cancel: () => mine.post('/addons/shop/order/cancel', { id: created.data.id }, token) }
+    })
+    const rows = db.prepare(`SELECT o.status AS orders, p.status AS payment FROM mall_order o JOIN payment p ON p.order_sn = o.order_sn
+      WHERE o.user_id = 4`).all() as { orders: number; payment: string }[]
+    expect(rows).toHaveLength(TRIES)
+    const outcomes = new Set(rows.map((r) => `${r.orders} ${r.payment}`))
+    expect([...outcomes].every((o) => o === '-1 pending' || o === '1 paid'), [...outcomes].join(', ')).toBe(true)
+    // only the paid ones keep their piece, and only they gave their coins
+    const paid = rows.filter((r) => r.orders === 1).length
+    expect(db.prepare('SELECT stock FROM goods_sku_price WHERE id = ?').get(sku.id)).toEqual({ stock: sku.stock - paid })
+    expect(db.prepare('SELECT coin FROM user WHERE id = 4').get()).toEqual({ coin: coins + 30 * paid })
   }, 30_000)
 
   it("feedings of one account's sheep sent to both at once charge one feeding", async () => {

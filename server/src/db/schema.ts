@@ -202,6 +202,12 @@ CREATE TABLE IF NOT EXISTS account_log (
   createtime INTEGER NOT NULL
 );
 
+-- coins a refund had to take back but the balance no longer held; the next coins credited pay them first
+CREATE TABLE IF NOT EXISTS coin_owed (
+  user_id INTEGER PRIMARY KEY REFERENCES user(id),
+  coins INTEGER NOT NULL CHECK (coins >= 0)
+);
+
 CREATE TABLE IF NOT EXISTS user_bank (
   user_id INTEGER PRIMARY KEY REFERENCES user(id),
   card_no TEXT NOT NULL,

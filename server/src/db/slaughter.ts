@@ -23,7 +23,7 @@ CREATE TABLE IF NOT EXISTS butcher (
   fee INTEGER NOT NULL DEFAULT 0,
   -- pick-up: the visit, "YYYY-MM-DD HH:00" at the farm
   arrivedate TEXT NOT NULL DEFAULT '',
-  -- consignment: what the sale brought each owner, in fen
+  -- consignment: what the sale paid its owners in all, in fen
   sale_amount INTEGER,
   createtime INTEGER NOT NULL,
   donetime INTEGER

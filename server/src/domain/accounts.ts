@@ -19,7 +19,34 @@ function change(ctx: Ctx, userId: number, kind: Kind, amount: number, memo: stri
   return row.balance
 }
 
-export const addCoins = (ctx: Ctx, userId: number, coins: number, memo: string) => change(ctx, userId, 'coin', coins, memo)
+/** the ledger line of coins owed that a later credit pays */
+export const OWED_COINS_MEMO = '扣回退款所欠羊币'
+
+/** coins credited (or spent, when negative); a credit pays what a refund left owed first */
+export function addCoins(ctx: Ctx, userId: number, coins: number, memo: string): number {
+  const balance = change(ctx, userId, 'coin', coins, memo)
+  if (coins <= 0) return balance
+  const owed = ctx.db.prepare('SELECT coins FROM coin_owed WHERE user_id = ?').get(userId) as { coins: number } | undefined
+  const pay = Math.min(owed?.coins ?? 0, balance)
+  if (pay <= 0) return balance
+  ctx.db.prepare('UPDATE coin_owed SET coins = coins - ? WHERE user_id = ?').run(pay, userId)
+  return change(ctx, userId, 'coin', -pay, OWED_COINS_MEMO)
+}
+
+/**
+ * Takes coins back that were given (a refunded order's coin gift), never below zero: what
+ * the balance lacks, because it was spent, is recorded as owed.
+ */
+export function takeBackCoins(ctx: Ctx, userId: number, coins: number, memo: string): { taken: number; owed: number } {
+  const { coin } = ctx.db.prepare('SELECT coin FROM user WHERE id = ?').get(userId) as { coin: number }
+  const taken = Math.min(coin, coins)
+  if (taken > 0) change(ctx, userId, 'coin', -taken, memo)
+  const owed = coins - taken
+  if (owed > 0) {
+    ctx.db.prepare('INSERT INTO coin_owed (user_id, coins) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET coins = coins + excluded.coins').run(userId, owed)
+  }
+  return { taken, owed }
+}
 export const addEarnest = (ctx: Ctx, userId: number, fen: number, memo: string) => change(ctx, userId, 'earnest', fen, memo)
 /** the cash balance, in fen: rewards and consignment payouts add, withdrawals take */
 export const addCash = (ctx: Ctx, userId: number, fen: number, memo: string) => change(ctx, userId, 'cash', fen, memo)

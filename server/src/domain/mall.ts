@@ -18,7 +18,7 @@ import type {
 import { immediate } from '../db/tx'
 import { Refusal } from '../http'
 import { yuan } from '../money'
-import { addCoins } from './accounts'
+import { addCoins, takeBackCoins } from './accounts'
 import { ownAddress } from './address'
 import { newOrderSn } from './orders'
 import type { AddressRow } from '../db/address'
@@ -27,6 +27,9 @@ export const MALL_ORDER_TYPE = 'mall_order'
 
 /** how long a new mall order can be paid */
 export const PAY_WINDOW = 1800
+
+/** how many unpaid mall orders one user may have open at once: each holds its stock until it ends */
+export const MAX_OPEN_MALL_ORDERS = 5
 
 /** the most of one version a line may hold */
 export const MAX_NUM = 999
@@ -400,6 +403,10 @@ export function createOrder(ctx: Ctx, userId: number, req: CheckoutIn): CreatedO
     const a = p.address!
     const now = ctx.now()
     const free = p.total === 0
+    if (!free) {
+      const { n } = db.prepare('SELECT COUNT(*) AS n FROM mall_order WHERE user_id = ? AND status = 0 AND expirestime >= ?').get(userId, now) as { n: number }
+      if (n >= MAX_OPEN_MALL_ORDERS) throw new Refusal('您有多笔未支付的商城订单，请先支付或取消')
+    }
     const coins = p.prize ? 0 : sheepCoinOf(db, [...new Set(p.lines.map((l) => l.goods.id))])
     const order = db.prepare(`INSERT INTO mall_order (order_sn, user_id, status, address_id, consignee, phone, province_name, city_name, area_name, address,
       goods_amount, dispatch_amount, total_amount, total_fee, pay_fee, coupon_fee, remark, draw_log_id, expirestime, paytime, createtime)
@@ -443,6 +450,7 @@ export function expireMallOrders(db: Database.Database, now: number): void {
   for (const o of lapsed) restock(db, o.id)
 }
 
+/** an unpaid order that ended (cancelled or lapsed) gives its stock back; inside the transaction that ended it */
 export function restock(db: Database.Database, orderId: number): void {
   const items = db.prepare('SELECT sku_price_id, goods_num FROM mall_order_item WHERE order_id = ?').all(orderId) as { sku_price_id: number; goods_num: number }[]
   for (const i of items) db.prepare('UPDATE goods_sku_price SET stock = stock + ? WHERE id = ?').run(i.goods_num, i.sku_price_id)
@@ -458,6 +466,9 @@ export function payableMallOrder(db: Database.Database, sn: string, userId: numb
   return o
 }
 
+/** the coin ledger line of a paid order's coin gift; a refund looks it up to take the coins back */
+export const coinGiftMemo = (orderSn: string) => `商城订单${orderSn}赠送羊币`
+
 /** a payment received: the order is paid, the goods count as sold, the coins are given */
 export function payMallOrder(ctx: Ctx, o: MallOrderRow): void {
   const { db } = ctx
@@ -465,5 +476,28 @@ export function payMallOrder(ctx: Ctx, o: MallOrderRow): void {
   const r = db.prepare('UPDATE mall_order SET status = 1, pay_fee = total_fee, paytime = ? WHERE id = ? AND status = 0').run(now, o.id)
   if (r.changes !== 1) throw new Refusal('订单已支付')
   countSales(db, o.id)
-  if (o.coupon_fee > 0) addCoins(ctx, o.user_id, o.coupon_fee, `商城订单${o.order_sn}赠送羊币`)
+  if (o.coupon_fee > 0) addCoins(ctx, o.user_id, o.coupon_fee, coinGiftMemo(o.order_sn))
+}
+
+/**
+ * A refunded item gives back its part of the coins the paid order's gift credited: the
+ * order's coins in proportion to what the refunded items cost, counted over all of its
+ * refunded items so that refunding every item takes back exactly what was credited.
+ * Call it once the item is marked refunded.
+ */
+export function takeBackCoinGift(ctx: Ctx, orderId: number, itemId: number): void {
+  const { db } = ctx
+  const o = db.prepare('SELECT user_id, order_sn FROM mall_order WHERE id = ?').get(orderId) as { user_id: number; order_sn: string }
+  // what the gift really credited: the seeded orders and a prize credited nothing
+  const { credited } = db.prepare("SELECT COALESCE(SUM(amount), 0) AS credited FROM account_log WHERE user_id = ? AND kind = 'coin' AND memo = ? AND amount > 0")
+    .get(o.user_id, coinGiftMemo(o.order_sn)) as { credited: number }
+  const items = db.prepare('SELECT id, pay_price, refund_status FROM mall_order_item WHERE order_id = ?').all(orderId) as { id: number; pay_price: number; refund_status: number }[]
+  const cost = items.reduce((sum, i) => sum + i.pay_price, 0)
+  if (credited <= 0 || cost <= 0) return
+  const refunded = items.filter((i) => i.refund_status === 1)
+  const before = refunded.filter((i) => i.id !== itemId).reduce((sum, i) => sum + i.pay_price, 0)
+  const after = refunded.reduce((sum, i) => sum + i.pay_price, 0)
+  const share = (fen: number) => Math.round((credited * fen) / cost)
+  const due = share(after) - share(before)
+  if (due > 0) takeBackCoins(ctx, o.user_id, due, `退款扣回：${coinGiftMemo(o.order_sn)}`)
 }

@@ -13,8 +13,10 @@ import type {
   OrderItem,
   ShopAddress,
 } from '../../../src/types/mallOrder'
+import type { Ctx } from '../context'
 import { Refusal } from '../http'
 import { newOrderSn } from './orders'
+import { restock, takeBackCoinGift } from './mall'
 import { yuan } from '../money'
 import { immediate } from '../db/tx'
 
@@ -237,6 +239,8 @@ export function cancelOrder(db: Database.Database, userId: number, id: number, n
     const o = ownOrder(db, userId, id)
     const done = db.prepare('UPDATE mall_order SET status = -1, canceltime = ? WHERE id = ? AND user_id = ? AND status = 0 AND expirestime > ?').run(now, o.id, userId, now)
     if (done.changes === 0) throw new Refusal('该订单不能取消')
+    // the stock comes back with the cancel, so that a payment notice can never find it half done
+    restock(db, o.id)
     // a prize claimed through this order can be claimed again
     if (o.draw_log_id !== null) db.prepare('UPDATE draw_log SET draw_status = 0, order_id = NULL WHERE id = ? AND order_id = ?').run(o.draw_log_id, o.id)
   })
@@ -430,7 +434,9 @@ export function shipOrder(db: Database.Database, sn: string, expressNo: string, 
 export type AftersaleStep = 'approve' | 'receive' | 'finish' | 'reject'
 
 /** the shop's answer to a request: approve (0 → 1), receive the goods sent back, finish with the refund, or reject */
-export function handleAftersale(db: Database.Database, sn: string, step: AftersaleStep, now: number, refundFen?: number): AftersaleRow {
+export function handleAftersale(ctx: Ctx, sn: string, step: AftersaleStep, refundFen?: number): AftersaleRow {
+  const { db } = ctx
+  const now = ctx.now()
   return immediate(db, () => {
     const r = db.prepare('SELECT * FROM mall_aftersale WHERE aftersale_sn = ?').get(sn) as AftersaleRow | undefined
     if (!r) throw new Refusal(`没有售后申请 ${sn}`)
@@ -448,7 +454,17 @@ export function handleAftersale(db: Database.Database, sn: string, step: Aftersa
       case 'finish': {
         const fee = refundFen ?? r.refund_fee
         change('UPDATE mall_aftersale SET aftersale_status = 2, refund_fee = ?, updatetime = ? WHERE id = ? AND aftersale_status = 1', fee, now, r.id)
-        db.prepare('UPDATE mall_order_item SET aftersale_status = 2, refund_status = 1 WHERE id = ?').run(r.order_item_id)
+        // at most what the item cost, less what its earlier requests already refunded
+        const item = db.prepare('SELECT * FROM mall_order_item WHERE id = ?').get(r.order_item_id) as ItemRow
+        const { refunded } = db.prepare('SELECT COALESCE(SUM(refund_fee), 0) AS refunded FROM mall_aftersale WHERE order_item_id = ? AND aftersale_status = 2 AND id <> ?')
+          .get(item.id, r.id) as { refunded: number }
+        const left = Math.max(0, item.pay_price - refunded)
+        if (fee > left) {
+          throw new Refusal(`退款金额 ${yuan(fee)} 元超过该商品可退的 ${yuan(left)} 元（实付 ${yuan(item.pay_price)} 元，已退 ${yuan(refunded)} 元）`)
+        }
+        const marked = db.prepare('UPDATE mall_order_item SET aftersale_status = 2, refund_status = 1 WHERE id = ? AND refund_status = 0').run(item.id)
+        if (marked.changes === 0) throw new Refusal('该商品已退款')
+        takeBackCoinGift(ctx, r.order_id, item.id)
         break
       }
       case 'reject':

@@ -207,28 +207,53 @@ export function markReady(ctx: Ctx, ref: string): SheepRow {
   })
 }
 
-/** the farm sold a sheep on consignment: each owner is credited the price and 15 % a year on it */
-export function settleConsignment(ctx: Ctx, ref: string): { sheep: SheepRow; credited: number } {
+/**
+ * What one owner paid for the sheep itself: their own paid order (the adopter's, or the
+ * partner's join) less the feed deposit, which stays in the deposit balance, and the plaque
+ * ceremony. A gift sheep's order is 0 元; an owner without a paid order paid nothing.
+ */
+function paidForSheep(db: Database.Database, s: SheepRow, ownerId: number): number {
+  const kinds = ownerId === s.user_id ? "('adopt', 'gift')" : "('join')"
+  const o = db.prepare(`SELECT amount, earnest_amount FROM sheep_order WHERE sheep_id = ? AND user_id = ? AND kind IN ${kinds} AND status = 'paid'
+    ORDER BY id DESC LIMIT 1`).get(s.id, ownerId) as { amount: number; earnest_amount: number } | undefined
+  if (!o) return 0
+  const plate = s.is_plate ? adoptOf(db, s.adopt_id).plate_amount : 0
+  return Math.max(0, o.amount - o.earnest_amount - plate)
+}
+
+export interface Payout {
+  userId: number
+  fen: number
+}
+
+/**
+ * The farm sold a sheep on consignment: each owner is paid back what they paid for it, with
+ * 15 % a year on that; a gift pays nothing in cash.
+ */
+export function settleConsignment(ctx: Ctx, ref: string): { sheep: SheepRow; payouts: Payout[] } {
   const { db } = ctx
   const now = ctx.now()
   return immediate(db, () => {
     const s = farmSheep(db, ref)
     const sale = fateOf(db, s.id)
     if (sale && sale.type !== 'sale') throw new Refusal(`sheep ${s.id} is not on consignment`)
-    const price = adoptOf(db, s.adopt_id).sheep_amount
-    const credited = Math.round(price * (1 + (SALE_RATE * adoptDay(s, now)) / 365))
     const done = db.prepare('UPDATE sheep SET status = 3 WHERE id = ? AND status = 6').run(s.id)
     if (done.changes === 0) throw new Refusal(`sheep ${s.id} is not on consignment (state ${s.status})`)
+    const days = adoptDay(s, now)
+    const payouts = [s.user_id, s.partner_id].filter((id): id is number => id !== null)
+      .map((userId) => ({ userId, fen: Math.round(paidForSheep(db, s, userId) * (1 + (SALE_RATE * days) / 365)) }))
+    const total = payouts.reduce((sum, p) => sum + p.fen, 0)
     // a sheep put up for sale before the app recorded fates has no row yet
-    if (sale) db.prepare('UPDATE butcher SET sale_amount = ?, donetime = ? WHERE id = ?').run(credited, now, sale.id)
-    else db.prepare("INSERT INTO butcher (sheep_id, user_id, type, sale_amount, createtime, donetime) VALUES (?, ?, 'sale', ?, ?, ?)").run(s.id, s.user_id, credited, now, now)
-    for (const owner of [s.user_id, s.partner_id]) {
-      if (owner === null) continue
-      addCash(ctx, owner, credited, `寄卖收益：小羊${s.sheep_name}`)
-      db.prepare('INSERT INTO notification (user_id, title, content, createtime) VALUES (?, ?, ?, ?)')
-        .run(owner, '寄卖完成', `您的小羊${s.sheep_name}已售出，收益${yuan(credited)}元已转入现金红包。`, now)
+    if (sale) db.prepare('UPDATE butcher SET sale_amount = ?, donetime = ? WHERE id = ?').run(total, now, sale.id)
+    else db.prepare("INSERT INTO butcher (sheep_id, user_id, type, sale_amount, createtime, donetime) VALUES (?, ?, 'sale', ?, ?, ?)").run(s.id, s.user_id, total, now, now)
+    const notice = db.prepare('INSERT INTO notification (user_id, title, content, createtime) VALUES (?, ?, ?, ?)')
+    for (const p of payouts) {
+      if (p.fen > 0) addCash(ctx, p.userId, p.fen, `寄卖收益：小羊${s.sheep_name}`)
+      notice.run(p.userId, '寄卖完成', p.fen > 0
+        ? `您的小羊${s.sheep_name}已售出，收益${yuan(p.fen)}元已转入现金红包。`
+        : `您的小羊${s.sheep_name}已售出。赠送的小羊没有寄卖收益。`, now)
     }
-    return { sheep: s, credited }
+    return { sheep: s, payouts }
   })
 }
 
