@@ -135,7 +135,7 @@ export function isPickupOffered(at: number, now: number): boolean {
 
 export type Fate =
   | { type: 'sale'; remarks: string }
-  | { type: 'post'; remarks: string; addressId: number; contact: string }
+  | { type: 'post'; remarks: string; addressId: number }
   | { type: 'self'; remarks: string; arrivedate: string; contact: string }
 
 const NEXT_STATE: Record<FateType, number> = { sale: 6, post: 2, self: 2 }
@@ -174,7 +174,7 @@ export function decideFate(ctx: Ctx, userId: number, sheepId: number, fate: Fate
       userId,
       fate.type,
       fate.remarks,
-      fate.type === 'sale' ? '' : fate.contact,
+      fate.type === 'self' ? fate.contact : '',
       address?.consignee ?? '',
       address?.phone ?? '',
       line,
