@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { $addre, $ajax, $alert, $call, $link, $date, $gSyn, $imgUrl, $login, $rSyn, $sSyn, $strSplit, $timeT, $timeY, $tTime, $uniqueNum, $uploadPic, $webLocation } from './method'
 import { backend, fakePlatform, mountScreen, settle, useFakeTimers, advance } from '@/testing/harness'
-import { phoneInZone } from '@/testing/zone'
+import { inTimeZone } from '@/testing/zone'
 import { expired, fail, noReply, ok, raw } from '@/platform/testing/fake-backend'
 import { defineComponent, h } from 'vue'
 import { $cp, settings } from '@/config'
@@ -279,7 +279,7 @@ describe('feedback and small helpers', () => {
     const at = Date.UTC(2024, 2, 5, 20, 30, 0) / 1000
 
     it('formats a time, a date and a time in milliseconds', () => {
-      phoneInZone(zone)
+      inTimeZone(zone)
       expect([$timeT(at), $timeY(at), $timeT(at * 1000, true)]).toEqual(['2024-03-06 04:30:00', '2024-03-06', '2024-03-06 04:30:00'])
     })
 
@@ -290,12 +290,12 @@ describe('feedback and small helpers', () => {
       ['2024-03-06T04:30:00+08:00', at],
       ['2024-03-05T20:30:00Z', at],
     ])('reads the date text %s on the service\'s clock', (text, seconds) => {
-      phoneInZone(zone)
+      inTimeZone(zone)
       expect($tTime(text)).toBe(seconds)
     })
 
     it('describes now', () => {
-      phoneInZone(zone)
+      inTimeZone(zone)
       useFakeTimers()
       vi.setSystemTime(at * 1000)
       expect($date('')).toMatchObject({ time: at * 1000, year: 2024, month: '03', day: '06', hours: '04', Minutes: '30', Seconds: '00', d: '2024-03-06 04:30:00' })

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, nextTick, ref } from 'vue'
 import dateRange from './date-range.vue'
-import { phoneInZone } from '@/testing/zone'
+import { inTimeZone } from '@/testing/zone'
 
 // a ledger screen's use: v-model on its own list, watched for changes
 // one month is enough to pick in and keeps the calendar small
@@ -86,7 +86,7 @@ describe('date-range', () => {
 
   // 20:00 on 5 March in UTC is already 04:00 on 6 March at the farm
   it.each(['UTC', 'America/Los_Angeles'])('ends the days to choose at the service\'s today on a phone in %s', async (zone) => {
-    phoneInZone(zone)
+    inTimeZone(zone)
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(Date.UTC(2024, 2, 5, 20))
     const s = screen([], { min: new Date(2024, 2, 1) })

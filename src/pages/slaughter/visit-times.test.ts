@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { visitDays, visitHours } from './visit-times'
-import { phoneInZone } from '@/testing/zone'
+import { inTimeZone } from '@/testing/zone'
 
 describe('pick-up days and hours', () => {
   it('offers six consecutive days from three days ahead, across a month end', () => {
@@ -36,7 +36,7 @@ describe('pick-up days and hours', () => {
 
   // 05:30 on 27 January at the farm is still 26 January in UTC, 16:30 of the 26th in New York
   it.each(['UTC', 'America/New_York', 'Asia/Kolkata'])('counts the farm\'s days and hours on a phone in %s', (zone) => {
-    phoneInZone(zone)
+    inTimeZone(zone)
     const now = new Date('2027-01-27T05:30:00+08:00')
     expect(visitDays(now).map((d) => d.label)).toEqual(['01月30日', '01月31日', '02月01日', '02月02日', '02月03日', '02月04日'])
     expect(visitDays(now)[0].date).toBe('2027-01-30')
