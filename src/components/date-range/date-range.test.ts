@@ -85,7 +85,7 @@ describe('date-range', () => {
   })
 
   // 20:00 on 5 March in UTC is already 04:00 on 6 March at the farm
-  it.each(['UTC', 'America/Los_Angeles'])('ends the days to choose at the service\'s today on a phone in %s', async (zone) => {
+  it.each(['UTC', 'America/Los_Angeles'])('opens on and ends the days to choose at the service\'s today on a phone in %s', async (zone) => {
     inTimeZone(zone)
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(Date.UTC(2024, 2, 5, 20))
@@ -95,5 +95,6 @@ describe('date-range', () => {
     expect(month.get('.van-calendar__month-mark').text()).toBe('3')
     const open = (day: number) => month.findAll('.van-calendar__day').some((d) => /^\d+/.exec(d.text())?.[0] === String(day) && !d.classes('van-calendar__day--disabled'))
     expect([open(5), open(6), open(7)]).toEqual([true, true, false])
+    expect(month.get('.van-calendar__day--start-end').text()).toMatch(/^6(\D|$)/)
   })
 })
