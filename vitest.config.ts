@@ -8,7 +8,8 @@ export default defineConfig((env) => mergeConfig(viteConfig(env), defineConfig({
     server: { deps: { inline: ['vant'] } },
     setupFiles: ['src/test-setup.ts'],
     restoreMocks: true,
-    // times are shown in the phone's zone; tests pin one
+    // Beijing's zone, the service's; a test that shows a time does not follow the machine's zone
+    // puts itself in another (src/testing/zone.ts)
     env: { TZ: 'Asia/Shanghai' },
   },
 })))

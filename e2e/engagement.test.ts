@@ -1,4 +1,4 @@
-// Engagement: the farm cameras paged and one launched, a sign-in and a chat share for
+// Engagement: the farm cameras paged and one launched, the fixed live view played, a sign-in and a chat share for
 // coins, the invitation poster drawn and saved, a lucky draw, and messages paged and read.
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
@@ -53,6 +53,21 @@ describe('engagement', () => {
     assert.match(path, /^\/pages\/live\/live\?accessToken=\*\*\*&deviceSerial=\w+&channelNo=\d&modelType=simple$/)
     await sheet.getByText('模拟成功', { exact: true }).tap()
     await sheet.waitFor({ state: 'detached' })
+  })
+
+  it('plays the fixed live view with its scripts in a sandbox that keeps it off the app\'s origin, with no warning', async () => {
+    const { page } = await world.phone()
+    const warnings: string[] = []
+    page.on('console', (msg) => {
+      if (msg.type() === 'warning') warnings.push(msg.text())
+    })
+    await page.goto('/#/pages/monitor/index')
+    // the stand-in's script runs: it draws the picture and says so
+    await top(page).frameLocator('iframe.web-view').getByText('模拟直播中').waitFor()
+    assert.deepEqual(warnings.filter((w) => /sandbox/i.test(w)), [])
+    assert.deepEqual((await top(page).locator('iframe.web-view').getAttribute('sandbox'))?.split(/\s+/), ['allow-scripts'])
+    const player = page.frames().find((f) => f.url().includes('/ezopen/h5/iframe'))
+    assert.equal(await player?.evaluate(() => [self.origin, document.documentElement.dataset.playing].join(' ')), 'null true')
   })
 
   it('signs in and shares a chat card for coins; the rows are not doubled', async () => {

@@ -38,8 +38,8 @@ describe('slaughter and consignment', () => {
 
   // one login for the file: a number gets one SMS code a minute
   let token = ''
-  async function phone(): Promise<Page> {
-    const { page } = await world.phone()
+  async function phone(timezoneId?: string): Promise<Page> {
+    const { page } = await world.phone({ timezoneId })
     await page.clock.setFixedTime(new Date(NOW))
     token ||= await apiLogin(world.backend, OWNER)
     await openLoggedIn(page, token, 'pages/index/index')
@@ -65,8 +65,12 @@ describe('slaughter and consignment', () => {
     await details.locator('.slaughter-details__counter', { hasText: '1/1' }).waitFor()
     await details.getByText('寄卖', { exact: true }).tap()
     const confirm = details.locator('.cp-alert', { hasText: '寄卖是按照年化15%进行寄售，售卖期限为7个工作日，是否进行寄卖？' })
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/adopt_butcher/put_sale'))
     await confirm.getByText('确定').tap()
     await toast(page, '寄卖成功')
+    const fields = Object.entries(JSON.parse((await sent).postData() ?? '{}') as Record<string, unknown>)
+    assert.deepEqual(fields.map(([k]) => k), ['type', 'sheep_id', 'arrivedate', 'remarks', 'address_id'])
+    assert.deepEqual(fields.filter(([k]) => k !== 'sheep_id'), [['type', 'sale'], ['arrivedate', ''], ['remarks', ''], ['address_id', '']])
     await page.waitForURL(/#\/pages\/index\/index$/)
 
     await page.goto('/#/pages/my/adoptOrder')
@@ -107,6 +111,22 @@ describe('slaughter and consignment', () => {
     await order.locator('.method-sheet__confirm').tap()
     await order.locator('.slaughter-order__value', { hasText: '配送到家' }).waitFor()
     await confirmOrder(page)
+  })
+
+  // 14:30 in Beijing is 06:30 in UTC: the farm's hours are offered, not the phone's
+  it('offers the farm\'s days and hours on a phone in UTC', async () => {
+    const page = await phone('UTC')
+    await openSheep(page, '福宝')
+    await top(page).getByText('自留', { exact: true }).tap()
+    await page.waitForURL(/#\/pages\/slaughter\/order\?/)
+    const order = top(page)
+    await order.locator('.slaughter-order__method').tap()
+    await order.getByRole('tab', { name: '农场自提' }).tap()
+    await order.locator('.method-sheet__visit').tap()
+    const sheet = order.locator('.time-sheet__body')
+    await sheet.waitFor()
+    assert.equal(await sheet.locator('.time-sheet__day').first().textContent(), '01月30日')
+    assert.equal(await sheet.locator('.time-sheet__hour').first().textContent(), '14:00')
   })
 
   it('books a farm pick-up three days ahead at an hour of the fixed clock, with a landline', async () => {

@@ -8,13 +8,16 @@ export type Day = string
 
 const two = (n: number) => String(n).padStart(2, '0')
 
-/** today in the phone's own calendar (its clock and its zone), as its date fields count it */
+/** the service's today (Beijing time) on the phone's clock: the calendars end there whatever the phone's zone */
 export async function phoneToday(page: Page): Promise<Day> {
-  const [y, m, d] = await page.evaluate(() => {
-    const now = new Date()
-    return [now.getFullYear(), now.getMonth() + 1, now.getDate()]
-  })
-  return `${y}-${two(m)}-${two(d)}`
+  return beijingDay(await page.evaluate(() => Date.now()))
+}
+
+/** the day of the moment `ms` in Beijing, as the service's calendar counts it */
+export function beijingDay(ms: number): Day {
+  const parts = new Intl.DateTimeFormat('en', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' }).formatToParts(ms)
+  const part = (type: string) => parts.find((p) => p.type === type)?.value
+  return `${part('year')}-${part('month')}-${part('day')}`
 }
 
 /** the day `n` days after `day` (before it for a negative `n`), across months and years */

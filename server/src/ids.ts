@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto'
+import { beijingWall } from './zone'
 
 export const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex')
 
@@ -11,14 +12,14 @@ export const newPrepayId = (): string => `wx${randomBytes(16).toString('hex')}`
 export const nonce = (): string => randomBytes(16).toString('hex')
 
 /**
- * Order numbers: a letter pair, the local date-time and a number of at least six digits
+ * Order numbers: a letter pair, the date-time in Beijing and a number of at least six digits
  * that is never given twice (the database's order counter), so that numbers are unique
  * by construction however many orders arrive in one second.
  */
 export function orderSn(prefix: string, nowSec: number, serial: number): string {
-  const d = new Date(nowSec * 1000)
+  const d = beijingWall(nowSec)
   const p = (n: number) => String(n).padStart(2, '0')
-  const stamp = `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}`
+  const stamp = `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())}`
   return `${prefix}${stamp}${String(serial).padStart(6, '0')}`
 }
 

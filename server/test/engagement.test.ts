@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { createHash } from 'node:crypto'
 import { DEMO, server, type TestServer } from './helpers'
 import { drawOnce, grantChances, sendMessage, shiftDay } from '../src/domain/engagement'
 import type { Ctx } from '../src/context'
@@ -26,8 +27,20 @@ describe('cameras', () => {
     const res = await s.app.inject({ method: 'GET', url: '/ezopen/h5/iframe?url=x&autoplay=1&accessToken=<script>secret' })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/text\/html/)
-    expect(res.body).toContain('模拟直播画面')
+    expect(res.body).toContain('摄像头播放器替身')
     expect(res.body).not.toContain('secret')
+  })
+
+  it('serves the stand-in player to play in a sandbox of its own: its script allowed, the app\'s origin not', async () => {
+    const s = await server()
+    const res = await s.app.inject({ method: 'GET', url: '/ezopen/h5/iframe?url=x&autoplay=1&accessToken=t' })
+    const policy = String(res.headers['content-security-policy']).split(';').map((d) => d.trim())
+    expect(policy).toContain('sandbox allow-scripts')
+    expect(policy.join(';')).not.toContain('allow-same-origin')
+    // the one inline script is the one the policy names, so it runs; nothing else may
+    const scripts = [...res.body.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
+    expect(scripts).toHaveLength(1)
+    expect(policy).toContain(`script-src 'sha256-${createHash('sha256').update(scripts[0]).digest('base64')}'`)
   })
 })
 

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { DEMO, server, type TestServer } from './helpers'
+import { orderSn } from '../src/ids'
+import { inTimeZone } from '../../src/testing/zone'
 
 const prepay = (s: TestServer, token: string, order_sn: string, order_type = 'sheep_order', payment: string | undefined = 'wechat') =>
   s.post('/api/pay/prepay', { order_sn, order_type, payment }, token)
@@ -224,6 +226,12 @@ describe('order numbers', () => {
     const sns = Array.from({ length: 20_000 }, () => newOrderSn(s.db, 'RO', s.now()))
     expect(new Set(sns).size).toBe(sns.length)
     expect(sns[0]).toMatch(/^RO\d{14}\d{6,}$/)
+  })
+
+  // 20:30 on 5 March in UTC is 04:30 on the 6th in Beijing
+  it.each(['UTC', 'America/New_York'])('carry the date-time in Beijing on a machine in %s', (zone) => {
+    inTimeZone(zone)
+    expect(orderSn('SO', Date.UTC(2024, 2, 5, 20, 30, 7) / 1000, 42)).toBe('SO20240306043007000042')
   })
 
   it('caps the open unpaid coin orders of one user', async () => {

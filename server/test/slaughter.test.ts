@@ -131,11 +131,13 @@ describe('slaughter order', () => {
     expect((await s.get(`${BASE}/pre`, { sheep_weight: '1kg', address_id: address, sheep_id: 1 }, token)).data).toEqual(price.data)
     expect((await s.get(`${BASE}/pre_text`, { address_id: address }, token)).data).toMatch(/^配送至湖北省武汉市洪山区/)
 
-    // a half-typed pick-up number does not stand in the way of a delivery
+    // a half-typed pick-up number neither stands in the way of a delivery nor goes with it
     const r = await s.post(`${BASE}/put_sale`, order({ type: 'post', sheep_id: 1, arrivedate: '', address_id: address, contact_mobile: '13' }), token)
     expect(r).toMatchObject({ code: 1, msg: '提交成功' })
     expect(state(s, 1)).toEqual({ status: 2, express_no: expect.stringMatching(/^SF\d+/) })
-    expect(s.db.prepare('SELECT type, address_line, fee FROM butcher WHERE sheep_id = 1').get()).toEqual({ type: 'post', address_line: '湖北省武汉市洪山区关山大道光谷广场1号楼1201室', fee: 4600 })
+    expect(s.db.prepare('SELECT type, address_line, fee, contact_mobile FROM butcher WHERE sheep_id = 1').get()).toEqual({
+      type: 'post', address_line: '湖北省武汉市洪山区关山大道光谷广场1号楼1201室', fee: 4600, contact_mobile: '',
+    })
     completeDelivery(ctxOf(s), '1')
     expect(state(s, 1).status).toBe(3)
   })

@@ -20,5 +20,13 @@ export const fetchDeliveryTerms = (addressId: number | string) =>
 export const putSale = (o: FateOrder) =>
   send({
     url: '/api/adopt_butcher/put_sale',
-    data: { type: o.type, sheep_id: o.sheep_id, arrivedate: o.arrivedate, remarks: o.remarks, address_id: o.address_id, contact_mobile: o.contact_mobile },
+    data: {
+      type: o.type,
+      sheep_id: o.sheep_id,
+      arrivedate: o.arrivedate,
+      remarks: o.remarks,
+      address_id: o.address_id,
+      // a consignment has no contact number at all
+      ...(o.type === 'sale' ? {} : { contact_mobile: o.contact_mobile }),
+    },
   })

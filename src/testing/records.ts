@@ -32,7 +32,7 @@ export function adoptRecord(over: Partial<AdoptRecord> = {}): AdoptRecord {
     skin: { image: '/uploads/skin.png' },
     adopt: { sheep_name: '个人认养·湖羊', content: '牧场散养一年' },
     order: { order_sn: `SN${id}`, amount: '1280.00', expirestime: 1709600000 },
-    // 2024-03-05 08:07:06 in the phone's zone (UTC+8)
+    // 2024-03-05 08:07:06 in Beijing
     createtime: 1709597226,
     action_data: { title: '饲养中', content: '小羊正在成长', list: [adoptAction('naming'), adoptAction('butcher', 'orange')] },
     other_data: [],

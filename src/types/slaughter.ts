@@ -48,8 +48,8 @@ export interface DeliveryPrice {
 /** what becomes of the sheep: consignment, home delivery, farm pick-up */
 export type FateType = 'sale' | 'post' | 'self'
 
-/** the fields of `/api/adopt_butcher/put_sale`, in the order they are sent */
-export interface FateOrder {
+/** the fields that every `/api/adopt_butcher/put_sale` sends, in the order they are sent */
+interface FateFields {
   type: FateType
   sheep_id: number | string
   /** "YYYY-MM-DD HH:00" for a pick-up, else empty */
@@ -57,6 +57,18 @@ export interface FateOrder {
   remarks: string
   /** the delivery address, else empty */
   address_id: number | string
-  /** as typed: a landline keeps its leading 0 */
+}
+
+/** consignment: the five fields and no more */
+export interface SaleOrder extends FateFields {
+  type: 'sale'
+}
+
+/** the slaughter order: delivery or pick-up, with the pick-up's number last */
+export interface SlaughterOrder extends FateFields {
+  type: 'post' | 'self'
+  /** as typed for a pick-up (a landline keeps its leading 0); empty for a delivery */
   contact_mobile: string
 }
+
+export type FateOrder = SaleOrder | SlaughterOrder

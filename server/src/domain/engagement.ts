@@ -4,6 +4,7 @@ import type { Ctx } from '../context'
 import { immediate } from '../db/tx'
 import { Refusal } from '../http'
 import { yuan } from '../money'
+import { BEIJING_OFFSET } from '../zone'
 import { addCoins } from './accounts'
 import { DRAW_START } from '../db/engagement'
 import type {
@@ -33,12 +34,11 @@ function page<T>(total: number, perPage: number, current: number, data: T[]): Pa
 // ---------------------------------------------------------------- the demo's day
 
 const DAY_SHIFT = 'engagement:day_shift'
-const CHINA = 8 * 3600
 
 /** the demo's day number (China time); the operator command moves it on */
 export function demoDay(ctx: Ctx): number {
   const row = ctx.db.prepare('SELECT value FROM meta WHERE key = ?').get(DAY_SHIFT) as { value: string } | undefined
-  return Math.floor((ctx.now() + CHINA) / 86400) + Number(row?.value ?? 0)
+  return Math.floor((ctx.now() + BEIJING_OFFSET) / 86400) + Number(row?.value ?? 0)
 }
 
 export function shiftDay(ctx: Ctx, days: number): number {

@@ -6,6 +6,7 @@ import { immediate } from '../db/tx'
 import { Refusal, type Sent } from '../http'
 import { orderSn } from '../ids'
 import { yuan } from '../money'
+import { beijingWall } from '../zone'
 import { addCoins, addEarnest, earnestShort } from './accounts'
 import { expireMallOrders } from './mall'
 import { isReady } from './slaughter'
@@ -106,7 +107,7 @@ function stateOf(s: SheepRow, userId: number, ready: boolean): { title: string; 
 }
 
 function dateTime(sec: number): string {
-  const d = new Date((sec + 8 * 3600) * 1000) // the farm keeps Beijing time
+  const d = beijingWall(sec)
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`
 }

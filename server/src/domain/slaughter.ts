@@ -10,14 +10,13 @@ import type { ButcherRow } from '../db/slaughter'
 import { immediate } from '../db/tx'
 import { Refusal } from '../http'
 import { yuan } from '../money'
+import { BEIJING_OFFSET } from '../zone'
 import { addCash } from './accounts'
 import { ownAddress } from './address'
 import { adoptDay, adoptOf, isMember, satietyNow, skinOf } from './sheep'
 
 const DAY = 86400
 const HOUR = 3600
-/** the farm keeps Beijing time */
-const ZONE = 8 * HOUR
 /** a pick-up is booked for a whole hour between three and eight days ahead */
 export const PICKUP_FIRST_DAY = 3
 export const PICKUP_LAST_DAY = 8
@@ -109,7 +108,7 @@ export function deliveryTerms(db: Database.Database, userId: number, addressId: 
 
 // ── pick-up times
 
-const dayOf = (sec: number) => Math.floor((sec + ZONE) / DAY)
+const dayOf = (sec: number) => Math.floor((sec + BEIJING_OFFSET) / DAY)
 
 /** "YYYY-MM-DD HH:00" at the farm as Unix seconds; null when it is no such whole hour */
 export function pickupMoment(text: string): number | null {
@@ -119,7 +118,7 @@ export function pickupMoment(text: string): number | null {
   const ms = Date.UTC(y, mo - 1, d, h)
   const back = new Date(ms)
   if (h > 23 || back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d) return null
-  return ms / 1000 - ZONE
+  return ms / 1000 - BEIJING_OFFSET
 }
 
 /**
@@ -127,7 +126,7 @@ export function pickupMoment(text: string): number | null {
  * the current hour. A screen left open over the turn of an hour still books its hour.
  */
 export function isPickupOffered(at: number, now: number): boolean {
-  const earliest = Math.floor((now - HOUR + ZONE) / HOUR) * HOUR - ZONE + PICKUP_FIRST_DAY * DAY
+  const earliest = Math.floor((now - HOUR + BEIJING_OFFSET) / HOUR) * HOUR - BEIJING_OFFSET + PICKUP_FIRST_DAY * DAY
   return at >= earliest && dayOf(at) <= dayOf(now) + PICKUP_LAST_DAY
 }
 
@@ -135,7 +134,7 @@ export function isPickupOffered(at: number, now: number): boolean {
 
 export type Fate =
   | { type: 'sale'; remarks: string }
-  | { type: 'post'; remarks: string; addressId: number; contact: string }
+  | { type: 'post'; remarks: string; addressId: number }
   | { type: 'self'; remarks: string; arrivedate: string; contact: string }
 
 const NEXT_STATE: Record<FateType, number> = { sale: 6, post: 2, self: 2 }
@@ -174,7 +173,7 @@ export function decideFate(ctx: Ctx, userId: number, sheepId: number, fate: Fate
       userId,
       fate.type,
       fate.remarks,
-      fate.type === 'sale' ? '' : fate.contact,
+      fate.type === 'self' ? fate.contact : '',
       address?.consignee ?? '',
       address?.phone ?? '',
       line,

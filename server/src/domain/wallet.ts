@@ -4,6 +4,7 @@ import { immediate } from '../db/tx'
 import { cardText } from '../db/wallet'
 import { Refusal, type Sent } from '../http'
 import { parseYuan, yuan } from '../money'
+import { BEIJING_OFFSET } from '../zone'
 import { addCash } from './accounts'
 import type { BankCard, LedgerEntry, LedgerKind, WalletPage, WithdrawalRecord } from '../../../src/types/wallet'
 
@@ -13,7 +14,6 @@ export const PAGE_SIZE = 10
 
 // days are the farm's calendar days (Beijing time)
 const DAY = 86400
-const ZONE = 8 * 3600
 
 /** the first and last second of a range of days, from "YYYY-MM-DD,YYYY-MM-DD"; null for no range */
 export function dayRange(timeType: string): { from: number; to: number } | null {
@@ -27,7 +27,7 @@ export function dayRange(timeType: string): { from: number; to: number } | null 
     if (back.getUTCFullYear() !== Number(y) || back.getUTCMonth() !== Number(mo) - 1 || back.getUTCDate() !== Number(d)) {
       throw new Refusal('日期范围格式不正确')
     }
-    return t / 1000 - ZONE
+    return t / 1000 - BEIJING_OFFSET
   }
   const from = day(m[1], m[2], m[3])
   const to = day(m[4], m[5], m[6]) + DAY - 1

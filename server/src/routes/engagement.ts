@@ -17,6 +17,7 @@ import {
   signIn,
   taskLists,
 } from '../domain/engagement'
+import { PLAYER_PAGE, PLAYER_POLICY } from '../player'
 
 const HOST = /^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$/
 
@@ -44,14 +45,6 @@ function codeSvg(content: string): string {
     + `<rect width="${px}" height="${px}" fill="#fff"/><path fill="#1a1a1a" d="${path.join('')}"/></svg>`
 }
 
-// a stand-in for the camera vendor's player page, for the development camera host
-const PLAYER = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>模拟直播</title><style>html,body{margin:0;height:100%;background:#10151c;color:#fff;font:16px system-ui,sans-serif}
-body{display:flex;flex-direction:column;align-items:center;justify-content:center;gap:12px}
-.dot{width:10px;height:10px;border-radius:50%;background:#f42424;display:inline-block;margin-right:6px}
-.tag{font-size:12px;color:#aaa;border:1px solid #555;border-radius:4px;padding:2px 6px}</style></head>
-<body><div class="tag">沙箱</div><div><span class="dot"></span>模拟直播画面</div><div class="tag">摄像头播放器替身</div></body></html>`
-
 export const engagementRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
   // ── cameras
   app.get('/api/index/monitor', async (req) => {
@@ -61,9 +54,9 @@ export const engagementRoutes: FastifyPluginAsync<AreaOptions> = async (app, { c
   })
 
   app.get('/ezopen/h5/iframe', async (_req, reply) => {
-    reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+    reply.header('Content-Security-Policy', PLAYER_POLICY)
     reply.header('Cache-Control', 'no-store')
-    return reply.type('text/html; charset=utf-8').send(PLAYER)
+    return reply.type('text/html; charset=utf-8').send(PLAYER_PAGE)
   })
 
   // ── daily tasks

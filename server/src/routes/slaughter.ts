@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { AreaOptions } from '../areas'
 import { requireUser } from '../auth'
 import { butcherDetail, butcherList, decideFate, deliveryPrice, deliveryTerms, type Fate } from '../domain/slaughter'
-import { int, lenient, oneOf, ok, optional, read, Refusal, text } from '../http'
+import { int, oneOf, ok, optional, read, Refusal, text } from '../http'
 
 const sheepId = () => int('小羊')
 const remarks = () => optional(text('备注', { max: 200 }), '')
@@ -43,10 +43,10 @@ export const slaughterRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ct
     let fate: Fate
     if (type === 'sale') fate = { type, ...read(req.body, { remarks: remarks() }) }
     else if (type === 'post') {
-      // the number belongs to a pick-up; one typed there before switching to delivery is no reason to refuse
-      const f = read(req.body, { remarks: remarks(), address_id: optional(int('收货地址'), null), contact_mobile: lenient(contact(), '') })
+      // the number belongs to a pick-up: a delivery neither reads nor keeps one
+      const f = read(req.body, { remarks: remarks(), address_id: optional(int('收货地址'), null) })
       if (f.address_id === null) throw new Refusal('请选择收货地址')
-      fate = { type, remarks: f.remarks, addressId: f.address_id, contact: f.contact_mobile }
+      fate = { type, remarks: f.remarks, addressId: f.address_id }
     } else {
       const f = read(req.body, {
         arrivedate: text('到店时间', { max: 20, empty: '请选择到店时间' }),

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { $addre, $ajax, $alert, $call, $link, $date, $gSyn, $imgUrl, $login, $rSyn, $sSyn, $strSplit, $timeT, $timeY, $tTime, $uniqueNum, $uploadPic, $webLocation } from './method'
 import { backend, fakePlatform, mountScreen, settle, useFakeTimers, advance } from '@/testing/harness'
+import { inTimeZone } from '@/testing/zone'
 import { expired, fail, noReply, ok, raw } from '@/platform/testing/fake-backend'
 import { defineComponent, h } from 'vue'
 import { $cp, settings } from '@/config'
@@ -264,13 +265,41 @@ describe('feedback and small helpers', () => {
     expect($imgUrl(path)).toBe(url)
   })
 
-  it('formats Unix seconds in local time and leaves 0 empty', () => {
+  it('formats Unix seconds and leaves 0 empty', () => {
     expect($timeT(86400)).toBe('1970-01-02 08:00:00')
     expect($timeY(86400)).toBe('1970-01-02')
     expect($timeT(0)).toBe('')
     expect($timeY(undefined)).toBe('')
     expect($timeT('abc')).toBe('')
     expect($timeT(86400000, true)).toBe('1970-01-02 08:00:00')
+  })
+
+  // 2024-03-05 20:30:00 UTC is 04:30 on 6 March in Beijing: the phone's zone must not move either
+  describe.each(['UTC', 'America/Los_Angeles', 'Asia/Kolkata', 'Pacific/Kiritimati'])('on a phone in %s, times are Beijing time', (zone) => {
+    const at = Date.UTC(2024, 2, 5, 20, 30, 0) / 1000
+
+    it('formats a time, a date and a time in milliseconds', () => {
+      inTimeZone(zone)
+      expect([$timeT(at), $timeY(at), $timeT(at * 1000, true)]).toEqual(['2024-03-06 04:30:00', '2024-03-06', '2024-03-06 04:30:00'])
+    })
+
+    it.each([
+      ['2024-03-06 04:30:00', at],
+      ['2024/3/6 4:30', at],
+      ['2024-03-06', at - 4.5 * 3600],
+      ['2024-03-06T04:30:00+08:00', at],
+      ['2024-03-05T20:30:00Z', at],
+    ])('reads the date text %s on the service\'s clock', (text, seconds) => {
+      inTimeZone(zone)
+      expect($tTime(text)).toBe(seconds)
+    })
+
+    it('describes now', () => {
+      inTimeZone(zone)
+      useFakeTimers()
+      vi.setSystemTime(at * 1000)
+      expect($date('')).toMatchObject({ time: at * 1000, year: 2024, month: '03', day: '06', hours: '04', Minutes: '30', Seconds: '00', d: '2024-03-06 04:30:00' })
+    })
   })
 
   it('turns a date text or milliseconds into whole seconds', () => {

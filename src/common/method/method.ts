@@ -4,6 +4,7 @@ import { $cp, settings } from '@/config'
 import { platform } from '@/platform'
 import type { ChosenImage, HttpReply, Position } from '@/platform'
 import { navigator } from '@/shell/navigator'
+import { beijingMoment, beijingTime, clockText, dayText, two } from '@/display/beijing'
 
 const TIMEOUT = 60000
 
@@ -272,33 +273,39 @@ export function $imgFd(options: { list: string[]; index?: number }): void {
 }
 
 // ---------------------------------------------------------------- time
+// every time is read on Beijing's clock, the service's, whatever the phone's zone
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-function toDate(t: unknown, ms?: boolean): Date | null {
+function toMs(t: unknown, ms?: boolean): number | null {
   const n = typeof t === 'string' && t.trim() !== '' ? Number(t) : t
   if (typeof n !== 'number' || !Number.isFinite(n) || n === 0) return null
-  return new Date(ms ? n : n * 1000)
+  return ms ? n : n * 1000
 }
 
-/** "YYYY-MM-DD hh:mm:ss" in local time; empty for 0 or no time */
+/** "YYYY-MM-DD hh:mm:ss" in Beijing time; empty for 0 or no time */
 export function $timeT(t: unknown, ms?: boolean): string {
-  const d = toDate(t, ms)
-  if (!d) return ''
-  return `${$timeY(t, ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  const at = toMs(t, ms)
+  if (at === null) return ''
+  const b = beijingTime(at)
+  return `${dayText(b)} ${clockText(b)}`
 }
 
-/** "YYYY-MM-DD" in local time; empty for 0 or no time */
+/** "YYYY-MM-DD" in Beijing time; empty for 0 or no time */
 export function $timeY(t: unknown, ms?: boolean): string {
-  const d = toDate(t, ms)
-  if (!d) return ''
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+  const at = toMs(t, ms)
+  return at === null ? '' : dayText(beijingTime(at))
 }
 
-/** a date text or milliseconds, in whole Unix seconds */
+// "2024-03-05", "2024/3/5 08:07" or "2024-03-05 08:07:06": a date the service wrote, on its clock
+const DATE_TEXT = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/
+
+/** a date text (Beijing time unless it names its zone) or milliseconds, in whole Unix seconds */
 export function $tTime(value: string | number | Date): number {
-  const ms = value instanceof Date ? value.getTime() : typeof value === 'number' ? value : new Date(value.replace(/-/g, '/')).getTime()
-  return Math.round(ms / 1000)
+  if (value instanceof Date) return Math.round(value.getTime() / 1000)
+  if (typeof value === 'number') return Math.round(value / 1000)
+  const m = DATE_TEXT.exec(value.trim())
+  if (!m) return Math.round(Date.parse(value) / 1000)
+  const [year, month, day, hours, minutes, seconds] = m.slice(1).map((x) => Number(x ?? 0))
+  return Math.round(beijingMoment(year, month, day, hours, minutes, seconds) / 1000)
 }
 
 export interface DateParts {
@@ -315,19 +322,21 @@ export interface DateParts {
   monthData: string
 }
 
+/** the current moment on Beijing's clock */
 export function $date(selector?: string): DateParts {
-  const now = new Date()
-  const year = now.getFullYear()
-  const month = pad(now.getMonth() + 1)
-  const day = pad(now.getDate())
-  const hours = pad(now.getHours())
-  const Minutes = pad(now.getMinutes())
-  const Seconds = pad(now.getSeconds())
+  const time = Date.now()
+  const b = beijingTime(time)
+  const { year } = b
+  const month = two(b.month)
+  const day = two(b.day)
+  const hours = two(b.hours)
+  const Minutes = two(b.minutes)
+  const Seconds = two(b.seconds)
   const cn = selector === '%'
   const dateList = cn ? `${year}年${month}月${day}日` : `${year}-${month}-${day}`
   const timeList = cn ? `${hours}时${Minutes}分${Seconds}秒` : `${hours}:${Minutes}:${Seconds}`
   return {
-    time: now.getTime(),
+    time,
     year,
     month,
     day,

@@ -1,19 +1,20 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, nextTick, ref } from 'vue'
 import dateRange from './date-range.vue'
+import { inTimeZone } from '@/testing/zone'
 
 // a ledger screen's use: v-model on its own list, watched for changes
-function screen(initial: string[] = []) {
+// one month is enough to pick in and keeps the calendar small
+function screen(initial: string[] = [], { min, max }: { min?: Date; max?: Date } = { min: new Date(2024, 2, 1), max: new Date(2024, 2, 31) }) {
   const range = ref<string[]>(initial)
   const masks: number[] = []
   const Screen = defineComponent({
     components: { dateRange },
     setup: () => ({
       range,
-      // one month is enough to pick in and keeps the calendar small
-      min: new Date(2024, 2, 1),
-      max: new Date(2024, 2, 31),
+      min,
+      max,
       onMask: () => masks.push(1),
     }),
     template: `<date-range v-model="range" type="daterange" rangeSeparator="至" :minDate="min" :maxDate="max" @maskClick="onMask" />`,
@@ -81,5 +82,19 @@ describe('date-range', () => {
     await s.wrapper.get('.van-overlay').trigger('click')
     expect(s.masks).toHaveLength(1)
     expect(s.range.value).toEqual(['2024-03-01', '2024-03-02'])
+  })
+
+  // 20:00 on 5 March in UTC is already 04:00 on 6 March at the farm
+  it.each(['UTC', 'America/Los_Angeles'])('opens on and ends the days to choose at the service\'s today on a phone in %s', async (zone) => {
+    inTimeZone(zone)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.UTC(2024, 2, 5, 20))
+    const s = screen([], { min: new Date(2024, 2, 1) })
+    await openCalendar(s.wrapper)
+    const month = s.wrapper.findAll('.van-calendar__month').at(-1)!
+    expect(month.get('.van-calendar__month-mark').text()).toBe('3')
+    const open = (day: number) => month.findAll('.van-calendar__day').some((d) => /^\d+/.exec(d.text())?.[0] === String(day) && !d.classes('van-calendar__day--disabled'))
+    expect([open(5), open(6), open(7)]).toEqual([true, true, false])
+    expect(month.get('.van-calendar__day--start-end').text()).toMatch(/^6(\D|$)/)
   })
 })

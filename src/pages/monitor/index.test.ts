@@ -23,4 +23,11 @@ describe('fixed live view', () => {
     expect(frame.attributes('src')).toMatch(/\/ezopen\/h5\/iframe\?url=ezopen:\/\/[^&]+\/1\.hd\.live&autoplay=1&accessToken=/)
     expect(backend().requests).toEqual([])
   })
+
+  it('lets the player run its scripts, but never as the app\'s own origin', async () => {
+    const m = await mountScreen(Live, { route: 'pages/monitor/index' })
+    const sandbox = (m.wrapper.get('iframe').attributes('sandbox') ?? '').split(/\s+/)
+    expect(sandbox).toContain('allow-scripts')
+    expect(sandbox).not.toContain('allow-same-origin')
+  })
 })

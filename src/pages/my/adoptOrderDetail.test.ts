@@ -6,6 +6,7 @@ import { $link } from '@/common/method/method'
 import { adoptAction, adoptRecord, flat, layerOpen } from '@/testing/records'
 import type { AdoptAction, AdoptRecord } from '@/types/adoptOrder'
 import Detail from './adoptOrderDetail.vue'
+import { inTimeZone } from '@/testing/zone'
 
 const DETAIL = '/api/sheep_order/order_details'
 const NAME = '/api/adopt_butcher/sheep_set_name'
@@ -77,6 +78,15 @@ describe('adoption order detail', () => {
     ])
     expect(m.wrapper.get('.adopt-detail__line:nth-child(2)').text()).toContain('2024-03-05 08:07:06')
     expect(m.wrapper.findAll('.adopt-detail__bar button').map((b) => b.text())).toEqual(['修改名字', '去屠宰'])
+  })
+
+  // the backend writes "支付时间" itself, in Beijing time; the order's own time must agree with it
+  it.each(['UTC', 'America/New_York'])('writes "下单时间" on the clock of "支付时间" on a phone in %s', async (zone) => {
+    inTimeZone(zone)
+    const placed = Date.UTC(2024, 2, 5, 20, 30, 0) / 1000
+    const m = await openDetail(record({ createtime: placed, other_data: [{ key: '支付时间', value: '2024-03-06 04:35' }] }))
+    const value = (key: string) => m.wrapper.findAll('.adopt-detail__line').find((l) => l.get('.adopt-detail__key').text() === key)?.get('.adopt-detail__value').text()
+    expect([value('下单时间：'), value('支付时间：')]).toEqual(['2024-03-06 04:30:00', '2024-03-06 04:35'])
   })
 
   it('shows the frame with empty texts until the record arrives', async () => {

@@ -13,7 +13,7 @@ const sheep = (over: Partial<FoldSheep> = {}): FoldSheep => ({
   sheep_satiety_num: 50,
   skin: { image: '/uploads/skin.png', name: '原皮' },
   sheep_name: '小白',
-  // 2024-03-05 08:07:06 in the phone's zone (UTC+8)
+  // 2024-03-05 08:07:06 in Beijing
   createtime: 1709597226,
   adopt_day: 12,
   monitor_name: 'A-03',

@@ -80,7 +80,7 @@ describe('sheep details', () => {
     expect(backend().sent(SALE)).toEqual([])
   })
 
-  it('"确定" closes at once, puts the sheep up for sale once, says so and relaunches home 200 ms later', async () => {
+  it('"确定" closes at once, puts the sheep up for sale once with its five fields, says so and relaunches home 200 ms later', async () => {
     useFakeTimers()
     const m = await openDetails()
     const reply = backend().hold(SALE)
@@ -96,7 +96,7 @@ describe('sheep details', () => {
     reply.resolve({ status: 200, text: JSON.stringify({ code: 1, msg: '提交成功', data: null }) })
     await settle()
     expect(backend().sent(SALE).map((r) => r.fields)).toEqual([
-      [['type', 'sale'], ['sheep_id', 12], ['arrivedate', ''], ['remarks', ''], ['address_id', ''], ['contact_mobile', '']],
+      [['type', 'sale'], ['sheep_id', 12], ['arrivedate', ''], ['remarks', ''], ['address_id', '']],
     ])
     expect(m.toasts()).toEqual(['寄卖成功'])
     await advance(199)

@@ -12,7 +12,7 @@ const sheep = (over: Partial<ButcherSheep>): ButcherSheep => ({
   skin: { image: '/static/skin/white.png' },
   sheep_type: 'people',
   sheep_satiety_num: 50,
-  // 2024-03-05 in the phone's zone (UTC+8)
+  // 2024-03-05 in Beijing
   createtime: 1709597226,
   adopt_day: 150,
   can_butcher: 1,

@@ -151,7 +151,7 @@ describe('slaughter order', () => {
     expect(shown(m, '.method-sheet__confirm')).toBe(false)
   })
 
-  it('prices a picked address, reopens the method sheet with its terms, and delivers there', async () => {
+  it('prices a picked address, reopens the method sheet with its terms, and delivers there without the pick-up number', async () => {
     useFakeTimers()
     vi.spyOn(clock, 'now').mockReturnValue(new Date(2027, 0, 27, 14, 30))
     const m = await openOrder()
@@ -162,7 +162,7 @@ describe('slaughter order', () => {
     expect(shown(m, '.method-sheet__confirm')).toBe(true)
     expect((m.wrapper.get('.method-sheet__address').element as HTMLInputElement).value).toBe('湖北省武汉市洪山区关山大道1号')
     expect(m.wrapper.get('.method-sheet__explain').text()).toBe('配送费说明：配送至湖北省武汉市洪山区：冷链配送')
-    // a visiting time chosen on the way is not sent with a delivery
+    // a visiting time and a number typed for a pick-up on the way are not sent with a delivery
     await chooseVisit(m, 2, 3, '0471-5551234')
     await tab(m, '配送到家')
     await confirmMethod(m)
@@ -176,7 +176,7 @@ describe('slaughter order', () => {
     reply.resolve({ status: 200, text: JSON.stringify({ code: 1, msg: '提交成功', data: null }) })
     await settle()
     expect(backend().sent(SALE).map((r) => r.fields)).toEqual([
-      [['type', 'post'], ['sheep_id', '12'], ['arrivedate', ''], ['remarks', '切块'], ['address_id', 7], ['contact_mobile', '0471-5551234']],
+      [['type', 'post'], ['sheep_id', '12'], ['arrivedate', ''], ['remarks', '切块'], ['address_id', 7], ['contact_mobile', '']],
     ])
     expect(m.toasts()).toEqual(['提交成功'])
     // the confirmation stays until the detail opens

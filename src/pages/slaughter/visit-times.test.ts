@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { visitDays, visitHours } from './visit-times'
+import { inTimeZone } from '@/testing/zone'
 
 describe('pick-up days and hours', () => {
   it('offers six consecutive days from three days ahead, across a month end', () => {
@@ -31,5 +32,14 @@ describe('pick-up days and hours', () => {
     expect(visitHours(1, now)).toHaveLength(24)
     expect([visitHours(5, now)[0], visitHours(5, now).at(-1)]).toEqual(['00:00', '23:00'])
     expect(visitHours(0, new Date(2027, 0, 27, 23, 59))).toEqual(['23:00'])
+  })
+
+  // 05:30 on 27 January at the farm is still 26 January in UTC, 16:30 of the 26th in New York
+  it.each(['UTC', 'America/New_York', 'Asia/Kolkata'])('counts the farm\'s days and hours on a phone in %s', (zone) => {
+    inTimeZone(zone)
+    const now = new Date('2027-01-27T05:30:00+08:00')
+    expect(visitDays(now).map((d) => d.label)).toEqual(['01月30日', '01月31日', '02月01日', '02月02日', '02月03日', '02月04日'])
+    expect(visitDays(now)[0].date).toBe('2027-01-30')
+    expect(visitHours(0, now)[0]).toBe('05:00')
   })
 })
