@@ -3,8 +3,7 @@ import { defineComponent, h, type Component } from 'vue'
 import { mountScreen, settle } from '@/testing/harness'
 import { $link } from '@/common/method/method'
 import { installBrowserHistory } from './history'
-import { onLoad } from './hooks'
-import { events } from '@/common/method/events'
+import { onLoad, onResult } from './hooks'
 
 const blank = defineComponent({ render: () => h('div', 'screen') })
 // the browser reports history moves a little later
@@ -44,10 +43,10 @@ describe('browser history', () => {
     const log: string[] = []
     const recorder = (name: string): Component => ({
         setup() {
+          // the checkout opened the address book for a result before the reload
+          if (name === 'submit') onResult((id) => log.push(`picked ${id}`))
           onLoad((q) => {
             log.push(`load ${name}${q.id ? ` ${q.id}` : ''}`)
-            // the checkout listens for the address book's pick from its load on
-            if (name === 'submit') events.on('picked', (id) => log.push(`picked ${id}`))
           })
           return () => h('div', name)
         },
@@ -58,7 +57,10 @@ describe('browser history', () => {
     history.pushState({ lv: 3, sid: 'kept' }, '', '#/pages/address/list')
     sessionStorage.setItem(
       'lv-stack',
-      JSON.stringify({ sid: 'kept', stack: ['/pages/index/index', '/pages/shop/detail?id=3', '/pages/shop/submit', '/pages/address/list'] }),
+      JSON.stringify({
+        sid: 'kept',
+        stack: [{ target: '/pages/index/index' }, { target: '/pages/shop/detail?id=3' }, { target: '/pages/shop/submit' }, { target: '/pages/address/list', forResult: true }],
+      }),
     )
     const m = await mountScreen(recorder('list'), {
       route: 'pages/address/list',
@@ -74,7 +76,7 @@ describe('browser history', () => {
     expect(log).toEqual(['load list', 'load list'])
 
     // a pick made on the rebuilt address book reaches the checkout once it is created again
-    m.nav.handBack(() => events.emit('picked', 7))
+    m.nav.handResult(7)
     $link('', 5)
     await browser()
     expect(m.stack()).toEqual(['pages/index/index', 'pages/shop/detail?id=3', 'pages/shop/submit'])
@@ -91,14 +93,15 @@ describe('browser history', () => {
     expect(m.stack()).toEqual(['pages/index/index'])
     expect(log.slice(4)).toEqual(['load detail 3', 'load index'])
     expect(fresh).toEqual([])
-    expect(JSON.parse(sessionStorage.getItem('lv-stack')!)).toEqual({ sid: 'kept', stack: ['/pages/index/index'] })
+    expect(JSON.parse(sessionStorage.getItem('lv-stack')!)).toEqual({ sid: 'kept', stack: [{ target: '/pages/index/index' }] })
   })
 
   it.each([
     ['nothing was kept', null],
-    ['another stack wrote the entry', { sid: 'other', stack: ['/pages/index/index', '/pages/shop/submit'] }],
-    ['the kept stack names another screen there', { sid: 'kept', stack: ['/pages/index/index', '/pages/my/index'] }],
-    ['a kept route is not in the table', { sid: 'kept', stack: ['/pages/gone/index', '/pages/shop/submit'] }],
+    ['another stack wrote the entry', { sid: 'other', stack: [{ target: '/pages/index/index' }, { target: '/pages/shop/submit' }] }],
+    ['the kept stack names another screen there', { sid: 'kept', stack: [{ target: '/pages/index/index' }, { target: '/pages/my/index' }] }],
+    ['a kept route is not in the table', { sid: 'kept', stack: [{ target: '/pages/gone/index' }, { target: '/pages/shop/submit' }] }],
+    ['the kept stack is of an older shape', { sid: 'kept', stack: ['/pages/index/index', '/pages/shop/submit'] }],
   ])('a reload starts from the address alone when %s', async (_, kept) => {
     history.replaceState({ lv: 0, sid: 'kept' }, '', '#/pages/index/index')
     history.pushState({ lv: 1, sid: 'kept' }, '', '#/pages/shop/submit')

@@ -1,4 +1,4 @@
-import type { HistoryAdapter, Navigator } from './navigator'
+import type { HistoryAdapter, KeptEntry, Navigator } from './navigator'
 import { parseTarget, queryText } from './url'
 
 // Keeps the browser history as deep as the stack: each entry remembers its depth,
@@ -37,15 +37,17 @@ const KEPT = 'lv-stack'
 
 interface Kept {
   sid: string
-  /** the stack's targets, bottom first */
-  stack: string[]
+  /** the stack's screens, bottom first */
+  stack: KeptEntry[]
 }
+
+const isKeptEntry = (e: unknown): e is KeptEntry => typeof e === 'object' && e !== null && typeof (e as KeptEntry).target === 'string'
 
 function readKept(): Kept | null {
   try {
     const kept = JSON.parse(sessionStorage.getItem(KEPT) ?? 'null') as Partial<Kept> | null
-    if (typeof kept?.sid !== 'string' || !Array.isArray(kept.stack) || !kept.stack.every((t) => typeof t === 'string')) return null
-    return { sid: kept.sid, stack: kept.stack }
+    if (typeof kept?.sid !== 'string' || !Array.isArray(kept.stack) || !kept.stack.every(isKeptEntry)) return null
+    return { sid: kept.sid, stack: kept.stack.map((e) => (e.forResult === true ? { target: e.target, forResult: true } : { target: e.target })) }
   } catch {
     return null
   }
@@ -129,7 +131,7 @@ export function installBrowserHistory(nav: Navigator, openFallback: (target: str
       const target = targetFromLocation()
       if (!kept || !target || wrote !== kept.sid || typeof lv !== 'number') return false
       const upTo = kept.stack.slice(0, lv + 1)
-      if (upTo.length !== lv + 1 || !sameTarget(upTo[lv], target)) return false
+      if (upTo.length !== lv + 1 || !sameTarget(upTo[lv].target, target)) return false
       const own = sid
       sid = kept.sid
       if (nav.restore(upTo)) return true

@@ -31,6 +31,24 @@ export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
 /** the person pulled the screen down at its top; call `stopPullDownRefresh` when done */
 export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
 export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register('pageScroll', fn)
+/** a result handed back to this screen after a reload, when the promise of `openForResult` is gone */
+export const onResult = <R>(fn: (value: R) => void) => register('result', fn)
+
+/**
+ * For setup: opens a screen that hands a result back, and gives `take` each result that is
+ * not null, from the promise in this page's life or, after a reload in the middle, from the
+ * rebuilt screen's result hook:
+ *
+ *   const pickAddress = useOpenForResult<AddressRecord>(fillAddress)
+ *   pickAddress(buildTarget('pages/address/list'))
+ */
+export function useOpenForResult<R>(take: (value: R) => void): (target: string) => Promise<void> {
+  onResult(take)
+  return async (target) => {
+    const value = await navigator().openForResult<R>(target)
+    if (value !== null) take(value)
+  }
+}
 
 /**
  * For setup: a function that gives the screen a new query in place (no new history entry),

@@ -3,6 +3,7 @@ import { defineComponent, h, ref } from 'vue'
 import { mountScreen, settle } from '@/testing/harness'
 import { onHide, onLoad, onShow, onUnload } from './hooks'
 import { $link } from '@/common/method/method'
+import type { Navigator } from './navigator'
 
 // a screen that records its lifecycle and keeps a counter as its own state
 function recorder(log: string[]) {
@@ -122,5 +123,35 @@ describe('the iOS side-swipe', () => {
     scroll.dispatchEvent(Object.assign(new Event('touchend'), { touches: [], changedTouches: touch(200) }))
     await settle()
     expect(m.stack()).toEqual(stack)
+  })
+})
+
+describe('a screen opened for a result', () => {
+  it.each([
+    ['hands its result back', (nav: Navigator) => (nav.handResult({ id: 7 }), nav.back(1)), { id: 7 }],
+    ['closed without one answers null', (nav: Navigator) => nav.back(1), null],
+    ['answers null when the opener closed first', (nav: Navigator) => nav.relaunch('/pages/my/index'), null],
+    ['answers once: a second result and the close after it say nothing more', (nav: Navigator) => (nav.handResult(1), nav.handResult(2), nav.back(1)), 1],
+  ])('%s', async (_, act, expected) => {
+    const m = await mountScreen(recorder([]), { route: 'pages/shop/submit' })
+    const answers: unknown[] = []
+    void m.nav.openForResult('/pages/address/list').then((v) => answers.push(v))
+    await settle()
+    act(m.nav)
+    await settle()
+    expect(answers).toEqual([expected])
+  })
+
+  it('a result from a screen opened plainly reaches nobody, and an unknown route answers null at once', async () => {
+    const m = await mountScreen(recorder([]), { route: 'pages/shop/submit' })
+    const heard: unknown[] = []
+    void m.nav.openForResult('/pages/none/none').then((v) => heard.push(v))
+    $link('/pages/address/list')
+    await settle()
+    m.nav.handResult({ id: 1 })
+    m.nav.back(1)
+    await settle()
+    expect(heard).toEqual([null])
+    expect(m.stack()).toEqual(['pages/shop/submit'])
   })
 })

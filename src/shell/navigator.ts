@@ -14,7 +14,7 @@ export interface WindowStyle {
 /** a screen's lazy chunk */
 export type ScreenLoader = () => Promise<{ default: Component }>
 
-export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pullDownRefresh' | 'pageScroll'
+export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pullDownRefresh' | 'pageScroll' | 'result'
 
 /** one live screen on the stack */
 export interface PageEntry {
@@ -32,7 +32,17 @@ export interface PageEntry {
    */
   asleep?: boolean
   /** results handed to an asleep screen, given once it has been created and shown */
-  handed?: (() => void)[]
+  handed?: ((entry: PageEntry) => void)[]
+  /** opened by the screen below for a result (`openForResult`); kept across a reload */
+  forResult?: boolean
+  /** the opener's promise, while it waits in this page's life */
+  answer?: (value: unknown) => void
+}
+
+/** one screen of the stack as a reload finds it */
+export interface KeptEntry {
+  target: string
+  forResult?: boolean
 }
 
 /** keeps the address bar and the browser history in step with the stack */
@@ -41,8 +51,8 @@ export interface HistoryAdapter {
   replace(url: string, depth: number): void
   /** moves the browser back by n entries without closing screens again */
   back(n: number): void
-  /** the stack's targets after every change, bottom first, so a reload can rebuild it */
-  keep?(targets: string[]): void
+  /** the stack's screens after every change, bottom first, so a reload can rebuild it */
+  keep?(entries: KeptEntry[]): void
 }
 
 /** a route's screen and window, or undefined for a route the app does not have (yet) */
@@ -83,7 +93,7 @@ export function createNavigator(resolve: RouteResolver = defaultResolver, entry?
       query,
       style: found.style,
       loader: markRaw(found.loader) as ScreenLoader,
-      hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDownRefresh: [], pageScroll: [] },
+      hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDownRefresh: [], pageScroll: [], result: [] },
       loaded: false,
     }
   }
@@ -102,9 +112,12 @@ export function createNavigator(resolve: RouteResolver = defaultResolver, entry?
 
   function close(entry: PageEntry) {
     run(entry, 'unload')
+    // closed without a result: the opener hears null
+    entry.answer?.(null)
+    entry.answer = undefined
   }
 
-  const changed = () => history?.keep?.(stack.map(urlOf))
+  const changed = () => history?.keep?.(stack.map((e) => (e.forResult ? { target: urlOf(e), forResult: true } : { target: urlOf(e) })))
 
   /**
    * a screen shows once its load hooks ran; later shows come from the stack. An asleep
@@ -133,26 +146,52 @@ export function createNavigator(resolve: RouteResolver = defaultResolver, entry?
     shown(entry: PageEntry) {
       if (top() !== entry) return
       run(entry, 'show')
-      for (const deliver of entry.handed?.splice(0) ?? []) deliver()
+      for (const deliver of entry.handed?.splice(0) ?? []) deliver(entry)
     },
     /**
-     * gives the screen below the top a result: now when it is live, or once it has been
-     * created again when it is asleep after a reload
+     * pushes a screen that hands a result back (`handResult`); null when it closes without
+     * one, when the opener closed first, or when the target is not in the table. After a
+     * reload the promise is gone with the page: the rebuilt opener hears the result through
+     * its `onResult` hooks once it has been created again.
      */
-    handBack(deliver: () => void) {
-      const below = stack[stack.length - 2]
-      if (below?.asleep) (below.handed ??= []).push(deliver)
-      else deliver()
+    openForResult<R>(target: string): Promise<R | null> {
+      return new Promise((resolve) => {
+        if (!nav.push(target)) return resolve(null)
+        const opened = top()
+        opened.forResult = true
+        opened.answer = (value) => resolve(value as R | null)
+        changed()
+      })
+    },
+    /** the top screen's result for the screen that opened it; nothing when it was opened plainly */
+    handResult(value: unknown) {
+      const opened = top()
+      if (!opened?.forResult) return
+      const answer = opened.answer
+      opened.answer = undefined
+      opened.forResult = false
+      if (answer) {
+        answer(value)
+        return
+      }
+      const opener = stack[stack.length - 2]
+      if (!opener) return
+      const deliver = (e: PageEntry) => run(e, 'result', value)
+      if (opener.asleep) (opener.handed ??= []).push(deliver)
+      else deliver(opener)
     },
     /**
      * the stack as a reload found it (bottom first); the top screen is created now, the
      * ones below when they are shown again. False when a route is not in the table
      */
-    restore(targets: string[]): boolean {
-      const entries = targets.map(make)
+    restore(kept: KeptEntry[]): boolean {
+      const entries = kept.map((k) => make(k.target))
       if (!entries.length || entries.some((e) => !e)) return false
       const rebuilt = entries as PageEntry[]
-      rebuilt.forEach((e, i) => (e.asleep = i < rebuilt.length - 1))
+      rebuilt.forEach((e, i) => {
+        e.asleep = i < rebuilt.length - 1
+        if (kept[i].forResult) e.forResult = true
+      })
       for (const e of [...stack].reverse()) close(e)
       stack.splice(0, stack.length, ...rebuilt)
       changed()

@@ -4,10 +4,10 @@ import { events } from './events'
 describe('app-wide events', () => {
   it('calls handlers in the order of registration, before emit returns', () => {
     const got: string[] = []
-    events.on('onOrder', (p) => got.push(`a${String(p)}`))
-    events.on('onOrder', (p) => got.push(`b${String(p)}`))
-    events.emit('onOrder', 1)
-    expect(got).toEqual(['a1', 'b1'])
+    events.on('onMyRefsh', (p) => got.push(`a${String(p)}`))
+    events.on('onMyRefsh', (p) => got.push(`b${String(p)}`))
+    events.emit('onMyRefsh', true)
+    expect(got).toEqual(['atrue', 'btrue'])
   })
 
   it('removes only the given handler, so a second live screen keeps listening', () => {
@@ -27,18 +27,18 @@ describe('app-wide events', () => {
   it('calls a once handler a single time', () => {
     let n = 0
     events.once('onMyRefsh', () => n++)
-    events.emit('onMyRefsh')
-    events.emit('onMyRefsh')
+    events.emit('onMyRefsh', true)
+    events.emit('onMyRefsh', true)
     expect(n).toBe(1)
   })
 
   it('lets a screen that goes take back a once handler that has not run', () => {
     const got: string[] = []
     const gone = () => got.push('gone')
-    events.once('onOrder', gone)
-    events.once('onOrder', () => got.push('alive'))
-    events.off('onOrder', gone)
-    events.emit('onOrder', { id: 1 })
+    events.once('backFun', gone)
+    events.once('backFun', () => got.push('alive'))
+    events.off('backFun', gone)
+    events.emit('backFun', true)
     expect(got).toEqual(['alive'])
   })
 

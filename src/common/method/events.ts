@@ -1,26 +1,39 @@
-// The app-wide event channel: a screen tells a screen further down the stack to
-// refresh, or hands back a choice. Only screens alive at the moment hear an event.
+// The app-wide event channel: a screen tells the screens further down the stack to
+// refresh. Only screens alive at the moment hear an event. (A choice handed back to the
+// screen that asked for it goes through the navigator's `openForResult` instead.)
 
-export type Handler = (payload?: unknown) => void
+/** each app-wide event and what it carries */
+export interface AppEvents {
+  /** the profile edit saved, or was left by its back arrow: the personal centre reloads the user record */
+  backFun: true
+  /** the phone change succeeded: the profile edit reloads the user record */
+  backFunMobile: true
+  /** a withdrawal was requested: the personal centre reloads the user record */
+  onMyRefsh: true
+}
 
-const table = new Map<string, Handler[]>()
+export type EventName = keyof AppEvents
+export type Handler<K extends EventName = EventName> = (payload: AppEvents[K]) => void
+
+type AnyHandler = (payload: never) => void
+const table = new Map<EventName, AnyHandler[]>()
 // a once handler is registered through a wrapper; off with the screen's own handler finds it here
-const wrapped = new WeakMap<Handler, Handler>()
+const wrapped = new WeakMap<AnyHandler, AnyHandler>()
 
 export const events = {
-  on(name: string, handler: Handler): void {
-    table.set(name, [...(table.get(name) ?? []), handler])
+  on<K extends EventName>(name: K, handler: Handler<K>): void {
+    table.set(name, [...(table.get(name) ?? []), handler as AnyHandler])
   },
-  once(name: string, handler: Handler): void {
-    const wrapper: Handler = (payload) => {
+  once<K extends EventName>(name: K, handler: Handler<K>): void {
+    const wrapper: Handler<K> = (payload) => {
       events.off(name, wrapper)
       handler(payload)
     }
-    wrapped.set(wrapper, handler)
+    wrapped.set(wrapper as AnyHandler, handler as AnyHandler)
     events.on(name, wrapper)
   },
   /** with a handler removes only that one, so another live screen keeps listening */
-  off(name: string, handler?: Handler): void {
+  off<K extends EventName>(name: K, handler?: Handler<K>): void {
     if (!handler) {
       table.delete(name)
       return
@@ -29,8 +42,8 @@ export const events = {
     if (rest.length) table.set(name, rest)
     else table.delete(name)
   },
-  emit(name: string, payload?: unknown): void {
-    for (const handler of table.get(name) ?? []) handler(payload)
+  emit<K extends EventName>(name: K, payload: AppEvents[K]): void {
+    for (const handler of table.get(name) ?? []) (handler as Handler<K>)(payload)
   },
   /** tests start from an empty channel */
   reset(): void {

@@ -4,7 +4,6 @@ import { backend, mountScreen, settle, type Mounted } from '@/testing/harness'
 import { fail, ok } from '@/platform/testing/fake-backend'
 import { $link } from '@/common/method/method'
 import type { AddressRecord } from '@/types/address'
-import { listenForAddress } from './pick'
 import List from './list.vue'
 
 const INDEX = '/addons/shop/address/index'
@@ -27,11 +26,12 @@ const BOOK = [address(), address({ id: 2, consignee: '妈妈', phone: '027-87654
 
 const host = defineComponent({ render: () => h('div', 'below') })
 
-/** the list pushed over the screen that wants an address */
-async function openList(book: AddressRecord[] = BOOK): Promise<Mounted> {
+/** the list pushed over the screen that wants an address; `got` hears what it hands back */
+async function openList(book: AddressRecord[] = BOOK, got?: AddressRecord[]): Promise<Mounted> {
   backend().on(INDEX, ok(book))
   const m = await mountScreen(host, { route: 'pages/shop/submit', token: 'T', screens: { 'pages/address/list': List } })
-  $link('/pages/address/list')
+  if (got) void m.nav.openForResult<AddressRecord>('/pages/address/list').then((a) => a && got.push(a))
+  else $link('/pages/address/list')
   await settle()
   return m
 }
@@ -55,9 +55,8 @@ describe('address list', () => {
     ['name line', '.address-list__who'],
     ['address line', '.address-list__line'],
   ])('hands the whole record back from the %s and goes back, once for a double tap', async (_, part) => {
-    const m = await openList()
     const got: AddressRecord[] = []
-    listenForAddress((a) => got.push(a))
+    const m = await openList(BOOK, got)
     const line = items(m)[1].get(part)
     await line.trigger('click')
     await line.trigger('click')
@@ -75,9 +74,8 @@ describe('address list', () => {
   })
 
   it('deletes at once, says so and shows the shortened list; "编辑" and "删除" hand nothing back', async () => {
-    const m = await openList()
     const got: AddressRecord[] = []
-    listenForAddress((a) => got.push(a))
+    const m = await openList(BOOK, got)
     backend().on(DEL, ok()).on(INDEX, ok([BOOK[0]]))
     await items(m)[1].findAll('.address-list__tool')[1].trigger('click')
     await settle()

@@ -1,25 +1,18 @@
-// The address list hands the tapped address to the screen that opened it through the
-// app-wide event "onOrder"; the list keeps no note of who that is, so whoever listens
-// at that moment receives it. When the screen below is asleep after a reload, the event
-// waits until that screen has been created again and listens.
-import { events, type Handler } from '@/common/method/events'
+// The address book as a chooser: the checkout and the slaughter order open it for a result,
+// and a tap on an address hands the record back to the screen that opened it, also when a
+// reload came in between. Opened plainly (from the personal centre) it hands nothing back.
 import { navigator } from '@/shell/navigator'
+import { useOpenForResult } from '@/shell/hooks'
+import { buildTarget } from '@/shell/url'
 import type { AddressRecord } from '@/types/address'
 
-export const ADDRESS_PICKED = 'onOrder'
-
 /** called by the address list just before it goes back */
-export const handAddressBack = (address: AddressRecord) => navigator().handBack(() => events.emit(ADDRESS_PICKED, address))
+export const handAddressBack = (address: AddressRecord) => navigator().handResult(address)
 
-/**
- * Listens for the next pick (`once`) or for every pick until the returned function is
- * called; a screen calls it when it goes, so a closed screen hears nothing.
- */
-export function listenForAddress(handler: (address: AddressRecord) => void, opts: { once?: boolean } = {}): () => void {
-  const h: Handler = (payload) => {
-    if (payload && typeof payload === 'object') handler(payload as AddressRecord)
-  }
-  if (opts.once) events.once(ADDRESS_PICKED, h)
-  else events.on(ADDRESS_PICKED, h)
-  return () => events.off(ADDRESS_PICKED, h)
+/** for setup: a function that opens the address book; `take` hears each address picked there */
+export function usePickAddress(take: (address: AddressRecord) => void): () => Promise<void> {
+  const open = useOpenForResult<AddressRecord>((a) => {
+    if (a && typeof a === 'object') take(a)
+  })
+  return () => open(buildTarget('pages/address/list'))
 }

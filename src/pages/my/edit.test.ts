@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { advance, backend, fakePlatform, mountScreen, settle, useFakeTimers, type Mounted } from '@/testing/harness'
 import { fail, ok } from '@/platform/testing/fake-backend'
-import { events } from '@/common/method/events'
+import { events, type EventName } from '@/common/method/events'
 import type { ChosenImage } from '@/platform/types'
 import Edit from './edit.vue'
 
@@ -39,7 +39,7 @@ async function type(input: HTMLInputElement, text: string) {
 }
 const save = (m: Mounted) => click(m.screen().querySelector('.cp-btn')!)
 
-function heard(name: string) {
+function heard(name: EventName) {
   const got: unknown[] = []
   events.on(name, (p) => got.push(p))
   return got

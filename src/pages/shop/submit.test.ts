@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { backend, mountScreen, settle, type Mounted } from '@/testing/harness'
 import { fail, ok, type Answer, type RecordedRequest } from '@/platform/testing/fake-backend'
-import { events } from '@/common/method/events'
+import { navigator } from '@/shell/navigator'
 import type { AddressRecord } from '@/types/address'
 import type { CheckoutRequest, GoodsDetail, PricedGoods } from '@/types/mall'
 import Submit from './submit.vue'
@@ -57,8 +57,16 @@ const submit = async (m: Mounted) => {
   await m.wrapper.get('.submit__btn').trigger('click')
   await settle()
 }
+/** the address card opens the address book; a tap there hands the address back */
 const choose = async (a: AddressRecord) => {
-  events.emit('onOrder', a)
+  const nav = navigator()
+  const fromCheckout = nav.top().route === 'pages/shop/submit'
+  if (fromCheckout) {
+    document.querySelector<HTMLElement>('.lv-page.is-active .submit__address')?.click()
+    await settle()
+  }
+  nav.handResult(a)
+  if (fromCheckout) nav.back(1)
   await settle()
 }
 const prizeQuery = { id: '31', draw_value: '1', distinguish: '1' }
@@ -180,9 +188,7 @@ describe('checkout', () => {
     expect(backend().last(PRE)!.data).toMatchObject({ address_id: 3, draw_log_id: '31' })
   })
 
-  it('stops listening for addresses when it closes, and only its own handler goes', async () => {
-    const other: unknown[] = []
-    events.on('onOrder', (a) => other.push(a))
+  it('hears only the picks of the address book it opened, and none once it has closed', async () => {
     const m = await open()
     m.nav.relaunch('/pages/shop/detail?id=1')
     m.nav.push(`/pages/shop/submit?data=${encodeURIComponent(JSON.stringify(request([12])))}`)
@@ -193,7 +199,6 @@ describe('checkout', () => {
     const before = backend().sent(PRE).length
     await choose(address(9))
     expect(backend().sent(PRE)).toHaveLength(before)
-    expect(other).toHaveLength(1)
   })
 
   it('a `data` that is not JSON shows the empty checkout without an error', async () => {
