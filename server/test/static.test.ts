@@ -207,11 +207,15 @@ describe('picture upload', () => {
     expect(await upload(s, body, token)).toEqual({ code: 0, msg, data: null })
   })
 
-  it('refuses a multipart body without a boundary as a malformed request', async () => {
+  const whole = multipart('file', 'a.png', PNG)
+  it.each([
+    ['without a boundary', whole.payload, 'multipart/form-data'],
+    ['cut off inside the picture', whole.payload.subarray(0, whole.payload.length - 30), whole.headers['content-type']],
+    ['cut off before its closing boundary', whole.payload.subarray(0, whole.payload.length - 6), whole.headers['content-type']],
+  ])('refuses a multipart body %s as a malformed request, not as a fault', async (_, payload, type) => {
     const s = await server()
     const token = await s.login(DEMO.many)
-    const body = multipart('file', 'a.png', PNG)
-    const res = await s.app.inject({ method: 'POST', url: '/api/common/upload', payload: body.payload, headers: { 'content-type': 'multipart/form-data', token } })
+    const res = await s.app.inject({ method: 'POST', url: '/api/common/upload', payload, headers: { 'content-type': type, token } })
     expect(res.json()).toEqual({ code: 0, msg: '请求格式不正确', data: null })
     expect(s.lines.filter((l) => l.startsWith('[error]'))).toEqual([])
   })
