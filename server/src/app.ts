@@ -9,6 +9,7 @@ import { openDb } from './db/open'
 import { BUSY, isBusy } from './db/tx'
 import { expireOrders } from './domain/orders'
 import { Refusal } from './http'
+import { listeningOrigin } from './origins'
 import { adoptionRoutes } from './routes/adoption'
 import { articleRoutes } from './routes/articles'
 import { commonRoutes, UPLOAD_LIMIT } from './routes/common'
@@ -35,6 +36,8 @@ export interface AppOptions {
   sandbox?: boolean
   /** how long one request may take to arrive and be answered, in ms */
   requestTimeout?: number
+  /** the origin the app and its share codes are reached at from outside; the address the server listens on by default */
+  publicUrl?: string
 }
 
 const BODY_LIMIT = 256 * 1024
@@ -94,6 +97,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     logSms: opts.logSms ?? true,
     uploadDir,
     sandbox: opts.sandbox ?? false,
+    publicUrl: () => opts.publicUrl ?? listeningOrigin(app.server.address()),
   }
 
   const requestTimeout = opts.requestTimeout ?? REQUEST_TIMEOUT

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { get } from 'node:http'
 import { describe, expect, it } from 'vitest'
 import { DEMO, server, type TestServer } from './helpers'
 import { drawOnce, grantChances, sendMessage, shiftDay } from '../src/domain/engagement'
@@ -76,19 +77,41 @@ describe('daily tasks', () => {
 })
 
 describe('invitations', () => {
-  it('answers a same-origin code picture that opens the home screen with the scene', async () => {
-    const s = await server()
+  const CODE = { path: 'pages/index/index', scene: 'inviter_id=1' }
+  const askCode = async (s: TestServer, token: string, host: string, share_type: string) =>
+    (await s.app.inject({ method: 'GET', url: '/api/index/getXcxShareCode', query: { ...CODE, share_type }, headers: { token, host } })).json().data.qrcode as string
+
+  it('answers a code picture that opens the home screen with the scene at the public address, whatever Host is named', async () => {
+    const s = await server({ publicUrl: 'https://lanvo.example.com' })
     const token = await s.login(DEMO.many)
-    const r = await s.get('/api/index/getXcxShareCode', { path: 'pages/index/index', share_type: 'coin', scene: 'inviter_id=1' }, token)
-    expect(r.data.qrcode).toMatch(/^http:\/\/localhost(:\d+)?\/share_code\/[a-f0-9]{24}\.svg$/)
-    const again = await s.get('/api/index/getXcxShareCode', { path: 'pages/index/index', share_type: 'coin', scene: 'inviter_id=1' }, token)
-    expect(again.data.qrcode).toBe(r.data.qrcode)
-    const content = (s.db.prepare('SELECT content FROM share_code').get() as { content: string }).content
-    expect(content).toMatch(/^http:\/\/localhost(:\d+)?\/#\/pages\/index\/index\?scene=inviter_id%3D1$/)
-    const pic = await s.app.inject({ method: 'GET', url: new URL(r.data.qrcode).pathname })
+    const qrcode = await askCode(s, token, 'evil.example', 'coin')
+    expect(qrcode).toMatch(/^https:\/\/lanvo\.example\.com\/share_code\/[a-f0-9]{24}\.svg$/)
+    // asked again, by another Host and for the other reward, it is the same code
+    expect(await askCode(s, token, 'other.example:8080', 'money')).toBe(qrcode)
+    expect(await askCode(s, token, 'lanvo.example.com', 'coin')).toBe(qrcode)
+    expect(s.db.prepare('SELECT content FROM share_code').all()).toEqual([{ content: 'https://lanvo.example.com/#/pages/index/index?scene=inviter_id%3D1' }])
+    const pic = await s.app.inject({ method: 'GET', url: new URL(qrcode).pathname })
     expect(pic.headers['content-type']).toBe('image/svg+xml')
+    expect(pic.headers['access-control-allow-origin']).toBe('*')
     expect(pic.body).toMatch(/^<svg [^>]*width="\d+" height="\d+"/)
     expect((await s.app.inject({ method: 'GET', url: '/share_code/000000000000000000000000.svg' })).statusCode).toBe(404)
+  })
+
+  it('opens the address the backend listens on when no public address is set', async () => {
+    const s = await server()
+    const token = await s.login(DEMO.many)
+    const address = await s.app.listen({ port: 0, host: '127.0.0.1' })
+    // fetch sends the Host it connects to; a raw request names another
+    const body = await new Promise<string>((done, fail) => {
+      const url = `${address}/api/index/getXcxShareCode?${new URLSearchParams({ ...CODE, share_type: 'coin' })}`
+      get(url, { headers: { token, host: 'evil.example' } }, (res) => {
+        let text = ''
+        res.on('data', (b: Buffer) => (text += b.toString()))
+        res.on('end', () => done(text))
+      }).on('error', fail)
+    })
+    expect((JSON.parse(body) as { data: { qrcode: string } }).data.qrcode.startsWith(`${address}/share_code/`)).toBe(true)
+    expect(s.db.prepare('SELECT content FROM share_code').get()).toEqual({ content: `${address}/#/pages/index/index?scene=inviter_id%3D1` })
   })
 
   it("refuses a code for another user's referral", async () => {

@@ -159,11 +159,15 @@ export function reportShare(ctx: Ctx, userId: number, taskId: number): { coin: n
 /** what an invited friend's first paid adoption earns the inviter */
 export const INVITE_REWARD = { coin: 100, money: 1000 } as const
 
-/** the key of the user's code picture that opens `content`; the same key for the same code */
+/**
+ * The key of the user's code picture that opens `content` (the page and scene at the public
+ * address): asked again, the row already made. The code carries no reward type, so the first
+ * one asked for is kept with it.
+ */
 export function shareCodeKey(ctx: Ctx, userId: number, shareType: string, scene: string, content: string): string {
   return immediate(ctx.db, () => {
-    const row = ctx.db.prepare('SELECT key FROM share_code WHERE user_id = ? AND share_type = ? AND scene = ? AND content = ?')
-      .get(userId, shareType, scene, content) as { key: string } | undefined
+    const row = ctx.db.prepare('SELECT key FROM share_code WHERE user_id = ? AND scene = ? AND content = ? ORDER BY createtime, key LIMIT 1')
+      .get(userId, scene, content) as { key: string } | undefined
     if (row) return row.key
     const key = randomBytes(12).toString('hex')
     ctx.db.prepare('INSERT INTO share_code (key, user_id, share_type, scene, content, createtime) VALUES (?, ?, ?, ?, ?, ?)')
