@@ -114,3 +114,20 @@ export function seed(db: Database.Database, now: number): void {
     request.run(USER, -l.fen, l.withdrawal.type, account, l.withdrawal.status, when, l.withdrawal.status === 0 ? when : when + DAY)
   })
 }
+
+const BALANCES = [['coin', 'coin'], ['cash', 'cash_money'], ['earnest', 'earnest_money']] as const
+
+/**
+ * Every seeded balance has ledger lines behind it: what the seeds gave a user beyond the lines
+ * they wrote becomes one opening line of that balance, dated when the account was made. It runs
+ * after every seed that gives a balance, and once on a file seeded before it.
+ */
+export function openingLines(db: Database.Database): void {
+  for (const [kind, column] of BALANCES) {
+    db.prepare(`INSERT INTO account_log (user_id, kind, amount, balance, memo, createtime)
+      SELECT id, ?, gap, gap, '期初余额', createtime FROM (
+        SELECT u.id, u.createtime, u.${column} - (SELECT COALESCE(SUM(l.amount), 0) FROM account_log l WHERE l.user_id = u.id AND l.kind = ?) AS gap
+        FROM user u
+      ) WHERE gap > 0`).run(kind, kind)
+  }
+}
