@@ -121,15 +121,52 @@ describe('invitations', () => {
     expect(r).toMatchObject({ code: 0, msg: '场景参数不正确' })
   })
 
-  it('counts the friends who registered through the user and the rewards of their paid adoptions', async () => {
+  it('counts the friends who registered through the user and what their rewards credited', async () => {
     const s = await server()
     const token = await s.login(DEMO.many)
     // seeded: user 2 came for cash and has paid a joint adoption, user 5 came for coins and has not adopted
     expect((await s.get('/api/index/invite_init', {}, token)).data).toEqual({ cash_money: '10.00', coin: 0, invite_user: 2 })
+    expect(s.db.prepare("SELECT amount FROM account_log WHERE user_id = 1 AND kind = 'cash' AND memo = '邀请好友奖励：牧羊姑娘'").all()).toEqual([{ amount: 1000 }])
     await s.login('13700000077', { share_user_id: '1', share_type: 'coin' })
     expect((await s.get('/api/index/invite_init', {}, token)).data.invite_user).toBe(3)
     const fresh = await s.login('13700000078')
     expect((await s.get('/api/index/invite_init', {}, fresh)).data).toEqual({ cash_money: '0.00', coin: 0, invite_user: 0 })
+  })
+})
+
+describe('invitation rewards', () => {
+  const INVITER = DEMO.noSheep // user 4
+  const balances = (s: TestServer) => s.db.prepare('SELECT coin, cash_money FROM user WHERE id = 4').get() as { coin: number; cash_money: number }
+  const rewardLines = (s: TestServer) => s.db.prepare("SELECT kind, amount, memo FROM account_log WHERE user_id = 4 AND memo LIKE '邀请好友奖励%'").all()
+  async function adoptAndPay(s: TestServer, token: string) {
+    const order = (await s.post('/api/adopt_butcher/adopt_submit', { adopt_id: 2, is_plate: 0, sheep_name: '小团子' }, token)).data.sheep_order
+    const pre = await s.post('/api/pay/prepay', { order_sn: order.order_sn, order_type: 'sheep_order', payment: 'wechat' }, token)
+    expect((await s.post('/api/pay/sandbox_notify', { prepay_id: pre.data.pay_data.prepay_id, result: 'SUCCESS' })).code).toBe(1)
+  }
+
+  it.each([
+    ['coins for "coin"', 'coin', { kind: 'coin', amount: 100 }, { coin: 100, cash_money: '0.00' }],
+    ['cash for "money"', 'money', { kind: 'cash', amount: 1000 }, { coin: 0, cash_money: '10.00' }],
+    ['coins for a friend by the code picture (no type)', '', { kind: 'coin', amount: 100 }, { coin: 100, cash_money: '0.00' }],
+  ])("pay the inviter %s once, when the friend's first adoption is paid", async (_, share_type, line, figures) => {
+    const s = await server()
+    const inviter = await s.login(INVITER)
+    const before = balances(s)
+    const friend = await s.login('13700000091', { share_user_id: '4', share_type })
+    // the gift sheep of a new account is no adoption
+    expect(balances(s)).toEqual(before)
+    expect((await s.get('/api/index/invite_init', {}, inviter)).data).toEqual({ cash_money: '0.00', coin: 0, invite_user: 1 })
+
+    await adoptAndPay(s, friend)
+    const credited = line.kind === 'coin' ? { coin: before.coin + line.amount, cash_money: before.cash_money } : { coin: before.coin, cash_money: before.cash_money + line.amount }
+    expect(balances(s)).toEqual(credited)
+    expect(rewardLines(s)).toEqual([{ ...line, memo: '邀请好友奖励：羊友0091' }])
+    expect((await s.get('/api/index/invite_init', {}, inviter)).data).toEqual({ ...figures, invite_user: 1 })
+
+    // a second adoption earns nothing more
+    await adoptAndPay(s, friend)
+    expect(balances(s)).toEqual(credited)
+    expect(rewardLines(s)).toHaveLength(1)
   })
 })
 
