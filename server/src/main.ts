@@ -42,7 +42,8 @@ try {
 }
 
 try {
-  const app = buildApp({ dbFile, staticDir, logSms, sandbox, now, publicUrl })
+  // the app's build settings come from the same environment as the build's (npm start passes one to both)
+  const app = buildApp({ dbFile, staticDir, logSms, sandbox, now, publicUrl, appSettings: process.env })
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       void app.close().then(() => process.exit(0))
