@@ -5,10 +5,12 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { type Area, AREAS } from './areas'
 import type { Ctx } from './context'
+import { appHosts } from './csp'
 import { openDb } from './db/open'
 import { BUSY, isBusy } from './db/tx'
 import { expireOrders } from './domain/orders'
 import { Refusal } from './http'
+import { listeningOrigin } from './origins'
 import { adoptionRoutes } from './routes/adoption'
 import { articleRoutes } from './routes/articles'
 import { commonRoutes, UPLOAD_LIMIT } from './routes/common'
@@ -35,6 +37,10 @@ export interface AppOptions {
   sandbox?: boolean
   /** how long one request may take to arrive and be answered, in ms */
   requestTimeout?: number
+  /** the origin the app and its share codes are reached at from outside; the address the server listens on by default */
+  publicUrl?: string
+  /** the settings the app in `staticDir` was built with (its VITE_ variables): its page's policy allows the hosts they name */
+  appSettings?: Record<string, string | undefined>
 }
 
 const BODY_LIMIT = 256 * 1024
@@ -94,6 +100,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     logSms: opts.logSms ?? true,
     uploadDir,
     sandbox: opts.sandbox ?? false,
+    publicUrl: () => opts.publicUrl ?? listeningOrigin(app.server.address()),
   }
 
   const requestTimeout = opts.requestTimeout ?? REQUEST_TIMEOUT
@@ -187,6 +194,6 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   })
 
   for (const area of [...FIRST_JOURNEY, ...AREAS]) if (area.routes) app.register(area.routes, { ctx, prefix: area.prefix })
-  staticRoutes(app, ctx, opts.staticDir)
+  staticRoutes(app, ctx, opts.staticDir, appHosts(opts.appSettings ?? {}))
   return app
 }

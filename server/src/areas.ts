@@ -69,4 +69,7 @@ export const AREAS: Area[] = [
 
   // ── engagement
   { name: 'engagement', schema: engagementDb.schema, seed: engagementDb.seed, routes: engagementRoutes },
+
+  // last: the ledger lines behind what the seeds above gave
+  { name: 'opening-balances', seed: walletDb.openingLines },
 ]

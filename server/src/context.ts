@@ -10,4 +10,12 @@ export interface Ctx {
   uploadDir: string
   /** the payment notice and the WeChat login of the browser's sandboxes are served */
   sandbox: boolean
+  /** the origin the app is reached at from outside (share codes open it); only a running backend has one */
+  publicUrl?: () => string
+}
+
+/** the backend's public origin, never a request's Host header */
+export function publicOrigin(ctx: Ctx): string {
+  if (!ctx.publicUrl) throw new Error('no public address: only the running backend has one')
+  return ctx.publicUrl()
 }

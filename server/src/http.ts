@@ -68,6 +68,12 @@ interface TextOpts {
   bad?: string
   /** message when the text is missing or empty */
   empty?: string
+  /**
+   * the app sends this field as text (digits that are not a quantity: a card number, a phone,
+   * an amount as typed): a JSON number is refused with `bad`, since JSON has already rounded a
+   * long one's digits and dropped a leading 0
+   */
+  textOnly?: boolean
 }
 
 // a half of a surrogate pair on its own: no character at all (SQLite would store U+FFFD)
@@ -76,6 +82,9 @@ const LONE_SURROGATE = /\p{Cs}/u
 const BIDI_CONTROL = /[\u202a-\u202e\u2066-\u2069]/
 // characters that show nothing: spaces, zero-width marks, fillers
 const INVISIBLE = /[\s\p{Cf}\p{Mn}\u115f\u1160\u3164\uffa0\u2800]/gu
+// control characters, which never belong in a field of this app: C0, DEL and C1, the line and
+// paragraph separators, the deprecated format controls and the interlinear annotation marks
+const CONTROL = /[\p{Cc}\u2028\u2029\u206a-\u206f\ufff9-\ufffb]/u
 
 /** a text, trimmed; numbers are taken as their text. Lengths count characters (code points) */
 export function text(label: string, opts: TextOpts): Field<string> {
@@ -85,7 +94,8 @@ export function text(label: string, opts: TextOpts): Field<string> {
       let s: string
       if (v === undefined || v === null) s = ''
       else if (typeof v === 'string') s = v.trim()
-      else if (typeof v === 'number' && Number.isFinite(v)) s = String(v)
+      else if (typeof v === 'number' && Number.isFinite(v) && !opts.textOnly) s = String(v)
+      else if (typeof v === 'number' && opts.textOnly) throw new Refusal(opts.bad ?? `${label}格式不正确`)
       else throw new Refusal(`${label}格式不正确`)
       // every character takes one or two UTF-16 units: a text this long is too long however it counts
       if (s.length > opts.max * 2) throw new Refusal(`${label}过长`)
@@ -95,9 +105,7 @@ export function text(label: string, opts: TextOpts): Field<string> {
       if (length < (opts.min ?? 1)) throw new Refusal(opts.empty ?? `${label}不能为空`)
       if (length > opts.max) throw new Refusal(`${label}过长`)
       if (BIDI_CONTROL.test(s)) throw new Refusal(`${label}含有不支持的字符`)
-      // control characters never belong in a field of this app
-      // eslint-disable-next-line no-control-regex
-      if (/[\u0000-\u001f\u007f]/.test(s)) throw new Refusal(opts.bad ?? `${label}格式不正确`)
+      if (CONTROL.test(s)) throw new Refusal(opts.bad ?? `${label}格式不正确`)
       if (opts.pattern && !opts.pattern.test(s)) throw new Refusal(opts.bad ?? `${label}格式不正确`)
       return s
     },
@@ -175,6 +183,6 @@ export function read<S extends Fields>(source: unknown, fields: S): Out<S> {
 }
 
 export const MOBILE = /^1\d{10}$/
-export const mobileField = () => text('手机号', { max: 20, pattern: MOBILE, bad: '手机号格式不正确', empty: '请输入手机号' })
+export const mobileField = () => text('手机号', { max: 20, pattern: MOBILE, bad: '手机号格式不正确', empty: '请输入手机号', textOnly: true })
 export const codeField = () => text('验证码', { max: 10, pattern: /^\d{4,6}$/, bad: '验证码不正确', empty: '请输入验证码' })
 export const sheepName = () => text('羊的名字', { max: 12, empty: '请输入羊的名字' })

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { buildApp } from './app'
+import { settingOrigin } from './origins'
 
 // the demo backend on loopback only: it has no TLS and its payments are a sandbox
 const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost'])
@@ -30,9 +31,19 @@ if (process.env.CLOCK_START && Number.isNaN(clockStart)) {
 }
 const offset = Number.isNaN(clockStart) ? 0 : clockStart - Date.now()
 const now = offset ? () => Date.now() + offset : undefined
+// PUBLIC_URL: the address the app is reached at from outside, which share codes open; the
+// address listened on by default (a proxy or tunnel in front of this loopback server names its own)
+let publicUrl: string | undefined
+try {
+  publicUrl = process.env.PUBLIC_URL ? settingOrigin('PUBLIC_URL', process.env.PUBLIC_URL) : undefined
+} catch (err) {
+  console.error((err as Error).message)
+  process.exit(1)
+}
 
 try {
-  const app = buildApp({ dbFile, staticDir, logSms, sandbox, now })
+  // the app's build settings come from the same environment as the build's (npm start passes one to both)
+  const app = buildApp({ dbFile, staticDir, logSms, sandbox, now, publicUrl, appSettings: process.env })
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       void app.close().then(() => process.exit(0))

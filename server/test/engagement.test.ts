@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { get } from 'node:http'
 import { describe, expect, it } from 'vitest'
 import { createHash } from 'node:crypto'
 import { DEMO, server, type TestServer } from './helpers'
@@ -89,19 +90,41 @@ describe('daily tasks', () => {
 })
 
 describe('invitations', () => {
-  it('answers a same-origin code picture that opens the home screen with the scene', async () => {
-    const s = await server()
+  const CODE = { path: 'pages/index/index', scene: 'inviter_id=1' }
+  const askCode = async (s: TestServer, token: string, host: string, share_type: string) =>
+    (await s.app.inject({ method: 'GET', url: '/api/index/getXcxShareCode', query: { ...CODE, share_type }, headers: { token, host } })).json().data.qrcode as string
+
+  it('answers a code picture that opens the home screen with the scene at the public address, whatever Host is named', async () => {
+    const s = await server({ publicUrl: 'https://lanvo.example.com' })
     const token = await s.login(DEMO.many)
-    const r = await s.get('/api/index/getXcxShareCode', { path: 'pages/index/index', share_type: 'coin', scene: 'inviter_id=1' }, token)
-    expect(r.data.qrcode).toMatch(/^http:\/\/localhost(:\d+)?\/share_code\/[a-f0-9]{24}\.svg$/)
-    const again = await s.get('/api/index/getXcxShareCode', { path: 'pages/index/index', share_type: 'coin', scene: 'inviter_id=1' }, token)
-    expect(again.data.qrcode).toBe(r.data.qrcode)
-    const content = (s.db.prepare('SELECT content FROM share_code').get() as { content: string }).content
-    expect(content).toMatch(/^http:\/\/localhost(:\d+)?\/#\/pages\/index\/index\?scene=inviter_id%3D1$/)
-    const pic = await s.app.inject({ method: 'GET', url: new URL(r.data.qrcode).pathname })
+    const qrcode = await askCode(s, token, 'evil.example', 'coin')
+    expect(qrcode).toMatch(/^https:\/\/lanvo\.example\.com\/share_code\/[a-f0-9]{24}\.svg$/)
+    // asked again, by another Host and for the other reward, it is the same code
+    expect(await askCode(s, token, 'other.example:8080', 'money')).toBe(qrcode)
+    expect(await askCode(s, token, 'lanvo.example.com', 'coin')).toBe(qrcode)
+    expect(s.db.prepare('SELECT content FROM share_code').all()).toEqual([{ content: 'https://lanvo.example.com/#/pages/index/index?scene=inviter_id%3D1' }])
+    const pic = await s.app.inject({ method: 'GET', url: new URL(qrcode).pathname })
     expect(pic.headers['content-type']).toBe('image/svg+xml')
+    expect(pic.headers['access-control-allow-origin']).toBe('*')
     expect(pic.body).toMatch(/^<svg [^>]*width="\d+" height="\d+"/)
     expect((await s.app.inject({ method: 'GET', url: '/share_code/000000000000000000000000.svg' })).statusCode).toBe(404)
+  })
+
+  it('opens the address the backend listens on when no public address is set', async () => {
+    const s = await server()
+    const token = await s.login(DEMO.many)
+    const address = await s.app.listen({ port: 0, host: '127.0.0.1' })
+    // fetch sends the Host it connects to; a raw request names another
+    const body = await new Promise<string>((done, fail) => {
+      const url = `${address}/api/index/getXcxShareCode?${new URLSearchParams({ ...CODE, share_type: 'coin' })}`
+      get(url, { headers: { token, host: 'evil.example' } }, (res) => {
+        let text = ''
+        res.on('data', (b: Buffer) => (text += b.toString()))
+        res.on('end', () => done(text))
+      }).on('error', fail)
+    })
+    expect((JSON.parse(body) as { data: { qrcode: string } }).data.qrcode.startsWith(`${address}/share_code/`)).toBe(true)
+    expect(s.db.prepare('SELECT content FROM share_code').get()).toEqual({ content: `${address}/#/pages/index/index?scene=inviter_id%3D1` })
   })
 
   it("refuses a code for another user's referral", async () => {
@@ -111,15 +134,52 @@ describe('invitations', () => {
     expect(r).toMatchObject({ code: 0, msg: '场景参数不正确' })
   })
 
-  it('counts the friends who registered through the user and the rewards of their paid adoptions', async () => {
+  it('counts the friends who registered through the user and what their rewards credited', async () => {
     const s = await server()
     const token = await s.login(DEMO.many)
     // seeded: user 2 came for cash and has paid a joint adoption, user 5 came for coins and has not adopted
     expect((await s.get('/api/index/invite_init', {}, token)).data).toEqual({ cash_money: '10.00', coin: 0, invite_user: 2 })
+    expect(s.db.prepare("SELECT amount FROM account_log WHERE user_id = 1 AND kind = 'cash' AND memo = '邀请好友奖励：牧羊姑娘'").all()).toEqual([{ amount: 1000 }])
     await s.login('13700000077', { share_user_id: '1', share_type: 'coin' })
     expect((await s.get('/api/index/invite_init', {}, token)).data.invite_user).toBe(3)
     const fresh = await s.login('13700000078')
     expect((await s.get('/api/index/invite_init', {}, fresh)).data).toEqual({ cash_money: '0.00', coin: 0, invite_user: 0 })
+  })
+})
+
+describe('invitation rewards', () => {
+  const INVITER = DEMO.noSheep // user 4
+  const balances = (s: TestServer) => s.db.prepare('SELECT coin, cash_money FROM user WHERE id = 4').get() as { coin: number; cash_money: number }
+  const rewardLines = (s: TestServer) => s.db.prepare("SELECT kind, amount, memo FROM account_log WHERE user_id = 4 AND memo LIKE '邀请好友奖励%'").all()
+  async function adoptAndPay(s: TestServer, token: string) {
+    const order = (await s.post('/api/adopt_butcher/adopt_submit', { adopt_id: 2, is_plate: 0, sheep_name: '小团子' }, token)).data.sheep_order
+    const pre = await s.post('/api/pay/prepay', { order_sn: order.order_sn, order_type: 'sheep_order', payment: 'wechat' }, token)
+    expect((await s.post('/api/pay/sandbox_notify', { prepay_id: pre.data.pay_data.prepay_id, result: 'SUCCESS' })).code).toBe(1)
+  }
+
+  it.each([
+    ['coins for "coin"', 'coin', { kind: 'coin', amount: 100 }, { coin: 100, cash_money: '0.00' }],
+    ['cash for "money"', 'money', { kind: 'cash', amount: 1000 }, { coin: 0, cash_money: '10.00' }],
+    ['coins for a friend by the code picture (no type)', '', { kind: 'coin', amount: 100 }, { coin: 100, cash_money: '0.00' }],
+  ])("pay the inviter %s once, when the friend's first adoption is paid", async (_, share_type, line, figures) => {
+    const s = await server()
+    const inviter = await s.login(INVITER)
+    const before = balances(s)
+    const friend = await s.login('13700000091', { share_user_id: '4', share_type })
+    // the gift sheep of a new account is no adoption
+    expect(balances(s)).toEqual(before)
+    expect((await s.get('/api/index/invite_init', {}, inviter)).data).toEqual({ cash_money: '0.00', coin: 0, invite_user: 1 })
+
+    await adoptAndPay(s, friend)
+    const credited = line.kind === 'coin' ? { coin: before.coin + line.amount, cash_money: before.cash_money } : { coin: before.coin, cash_money: before.cash_money + line.amount }
+    expect(balances(s)).toEqual(credited)
+    expect(rewardLines(s)).toEqual([{ ...line, memo: '邀请好友奖励：羊友0091' }])
+    expect((await s.get('/api/index/invite_init', {}, inviter)).data).toEqual({ ...figures, invite_user: 1 })
+
+    // a second adoption earns nothing more
+    await adoptAndPay(s, friend)
+    expect(balances(s)).toEqual(credited)
+    expect(rewardLines(s)).toHaveLength(1)
   })
 })
 

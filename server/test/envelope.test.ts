@@ -236,6 +236,11 @@ describe('bad input', () => {
     ['half a surrogate pair', '咩\ud800', 0, '羊的名字格式不正确'],
     ['only zero-width spaces', '\u200b\u200b\u200b', 0, '请输入羊的名字'],
     ['a right-to-left override', '咩\u202e咩', 0, '羊的名字含有不支持的字符'],
+    ['a C0 control', '咩\u0007咩', 0, '羊的名字格式不正确'],
+    ['a C1 control', '咩\u0085咩', 0, '羊的名字格式不正确'],
+    ['only C1 controls', '\u009b\u009b', 0, '羊的名字格式不正确'],
+    ['a line separator', '咩\u2028咩', 0, '羊的名字格式不正确'],
+    ['an interlinear annotation mark', '咩\ufff9咩', 0, '羊的名字格式不正确'],
     ['an emoji joined with zero-width joiners', '👨‍👩‍👧', 1, '命名成功'],
   ])('names a sheep with %s: code %i', async (_, name, code, msg) => {
     const s = await server()
@@ -243,6 +248,26 @@ describe('bad input', () => {
     expect(await s.post('/api/adopt_butcher/sheep_set_name', { sheep_id: 1, sheep_name: name }, token)).toEqual({ code, msg, data: null })
     const stored = (s.db.prepare('SELECT sheep_name FROM sheep WHERE id = 1').get() as { sheep_name: string }).sheep_name
     expect(stored).toBe(code === 1 ? name : '咩咩')
+  })
+
+  // JSON has rounded such a number before any check sees it (…311119 arrives as …311000)
+  it.each([
+    ['a card number', '/addons/shop/user_bank/edit', '{"card_no":6222027777333311119,"bank_name":"中国银行","real_name":"李","phone":"13912345678","type":"bank"}', '银行卡号格式不正确'],
+    ["the card's phone", '/addons/shop/user_bank/edit', '{"card_no":"6222027777333311119","bank_name":"中国银行","real_name":"李","phone":13912345678,"type":"bank"}', '请输入正确的手机号'],
+    ['a withdrawal amount', '/addons/shop/user_wallet_apply/apply', '{"money":10}', '请输入正确的提现金额'],
+    ["an address's phone", '/addons/shop/address/edit', '{"consignee":"李","phone":13912345678,"province_name":"湖北省","city_name":"武汉市","area_name":"洪山区","address":"光谷1号"}', '手机号格式不正确'],
+  ])('refuses %s sent as a JSON number with its own message', async (_, url, payload, msg) => {
+    const s = await server()
+    const token = await s.login(DEMO.many)
+    const state = () => ({
+      card: s.db.prepare('SELECT card_no, phone FROM user_bank WHERE user_id = 1').get(),
+      cash: s.db.prepare('SELECT cash_money FROM user WHERE id = 1').get(),
+      addresses: s.db.prepare('SELECT COUNT(*) AS n FROM address').get(),
+    })
+    const before = state()
+    const res = await s.app.inject({ method: 'POST', url, payload, headers: { 'content-type': 'application/json', token } })
+    expect(res.json()).toEqual({ code: 0, msg, data: null })
+    expect(state()).toEqual(before)
   })
 
   it('ignores fields it does not know', async () => {

@@ -25,12 +25,13 @@ describe('SMS codes', () => {
     ['12 digits', '139000011112', '手机号格式不正确'],
     ['first digit not 1', '23900001111', '手机号格式不正确'],
     ['a letter', '1390000111a', '手机号格式不正确'],
-    ['a number, not a text', 13900001111, null],
+    // the app sends the number as typed, a text
+    ['a JSON number', 13900001111, '手机号格式不正确'],
   ])('checks the number (%s)', async (_, mobile, msg) => {
     const s = await server()
     const r = await s.post('/api/sms/send', { mobile, event: 'mobilelogin' })
-    if (msg === null) expect(r.code).toBe(1)
-    else expect(r).toEqual({ code: 0, msg, data: null })
+    expect(r).toEqual({ code: 0, msg, data: null })
+    expect(s.lines).toEqual([])
   })
 
   it('refuses an unknown purpose', async () => {

@@ -9,6 +9,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app'
 import { openDb } from '../src/db/open'
+import { settingOrigin } from '../src/origins'
 import { runMain, server } from './helpers'
 
 const dirs: string[] = []
@@ -128,5 +129,29 @@ describe('the sandbox setting', () => {
     await run.exited
     expect(run.output().split('\n')[0]).toMatch(/^\[server\] Lanvo demo backend on http:\/\/127\.0\.0\.1:\d+ /)
     expect(run.output().split('\n')[0]).toMatch(said)
+  }, 20_000)
+})
+
+describe('the public address setting', () => {
+  it.each([
+    ['https://lanvo.example.com', 'https://lanvo.example.com'],
+    ['https://lanvo.example.com/', 'https://lanvo.example.com'],
+    ['http://127.0.0.1:3000', 'http://127.0.0.1:3000'],
+    ['HTTPS://Lanvo.Example.com:443', 'https://lanvo.example.com'],
+  ])('takes %s as the origin %s', (value, origin) => {
+    expect(settingOrigin('PUBLIC_URL', value)).toBe(origin)
+  })
+
+  it.each(['lanvo.example.com', 'ftp://lanvo.example.com', 'https://lanvo.example.com/app', 'https://lanvo.example.com/?a=1', 'https://user:pw@lanvo.example.com', 'javascript:alert(1)'])(
+    'refuses %s',
+    (value) => {
+      expect(() => settingOrigin('PUBLIC_URL', value)).toThrow(/^PUBLIC_URL must be an http\(s\) address/)
+    },
+  )
+
+  it('stops the backend with one line when it is no address', async () => {
+    const run = runMain({ DB_FILE: join(tempDir(), 'lanvo.db'), PUBLIC_URL: 'lanvo.example.com' })
+    expect(await run.exited).toBe(1)
+    expect(run.output().trim().split('\n')).toEqual(['PUBLIC_URL must be an http(s) address without a path, such as https://lanvo.example.com, not "lanvo.example.com"'])
   }, 20_000)
 })

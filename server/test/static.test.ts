@@ -1,8 +1,10 @@
 // @vitest-environment node
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { mkdirSync, utimesSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
+import { appHosts } from '../src/csp'
 import { DEMO, multipart, server } from './helpers'
 
 // every picture path that the screens served by this backend name
@@ -207,11 +209,15 @@ describe('picture upload', () => {
     expect(await upload(s, body, token)).toEqual({ code: 0, msg, data: null })
   })
 
-  it('refuses a multipart body without a boundary as a malformed request', async () => {
+  const whole = multipart('file', 'a.png', PNG)
+  it.each([
+    ['without a boundary', whole.payload, 'multipart/form-data'],
+    ['cut off inside the picture', whole.payload.subarray(0, whole.payload.length - 30), whole.headers['content-type']],
+    ['cut off before its closing boundary', whole.payload.subarray(0, whole.payload.length - 6), whole.headers['content-type']],
+  ])('refuses a multipart body %s as a malformed request, not as a fault', async (_, payload, type) => {
     const s = await server()
     const token = await s.login(DEMO.many)
-    const body = multipart('file', 'a.png', PNG)
-    const res = await s.app.inject({ method: 'POST', url: '/api/common/upload', payload: body.payload, headers: { 'content-type': 'multipart/form-data', token } })
+    const res = await s.app.inject({ method: 'POST', url: '/api/common/upload', payload, headers: { 'content-type': type, token } })
     expect(res.json()).toEqual({ code: 0, msg: '请求格式不正确', data: null })
     expect(s.lines.filter((l) => l.startsWith('[error]'))).toEqual([])
   })
@@ -228,5 +234,86 @@ describe('picture upload', () => {
     for (const url of ['/uploads/x.png', '/uploads/..%2flanvo.db', '/uploads/' + 'a'.repeat(32) + '.png']) {
       expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(404)
     }
+  })
+})
+
+describe("the app page's Content-Security-Policy", () => {
+  const INLINE = ["(function(){document.title='Lanvo'})()", "if('serviceWorker' in navigator){}"]
+  const PAGE = `<!doctype html><title>Lanvo</title><style>#launch{color:red}</style><script type="module" src="/assets/index.js"></script><script>${INLINE[0]}</script><link rel="manifest" href="/manifest.webmanifest"><script id="sw">${INLINE[1]}</script>`
+  const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+  const directives = (header: unknown) => Object.fromEntries(String(header).split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]))
+
+  async function withPage(opts: Parameters<typeof server>[0] = {}) {
+    const s = await server()
+    const dist = join(s.dir, 'dist')
+    mkdirSync(dist, { recursive: true })
+    writeFileSync(join(dist, 'index.html'), PAGE)
+    writeFileSync(join(dist, 'index.html.gz'), gzipSync(PAGE))
+    return { app: await server({ staticDir: dist, ...opts }), dist }
+  }
+
+  it('runs only the inline scripts the page holds and loads only from the hosts of its settings', async () => {
+    const { app } = await withPage({
+      publicUrl: 'https://lanvo.example.com',
+      appSettings: { VITE_API_BASE: 'https://api.lanvo.example.com/', VITE_IMG_BASE: 'https://img.lanvo.example.com/pics', VITE_CAMERA_HOST: 'open.ys7.com', VITE_SANDBOX: '0' },
+    })
+    for (const [url, enc] of [['/', ''], ['/index.html', ''], ['/', 'gzip']]) {
+      const res = await app.app.inject({ method: 'GET', url, headers: enc ? { 'accept-encoding': enc } : {} })
+      expect(res.headers['content-encoding']).toBe(enc || undefined)
+      const policy = directives(res.headers['content-security-policy'])
+      expect(policy).toMatchObject({
+        'default-src': ["'self'"],
+        'script-src': ["'self'", sha(INLINE[0]), sha(INLINE[1])],
+        'img-src': ["'self'", 'data:', 'blob:', 'https://img.lanvo.example.com', 'https://api.lanvo.example.com', 'https://lanvo.example.com'],
+        'connect-src': ["'self'", 'https://api.lanvo.example.com', 'https://restapi.amap.com', 'https://lanvo.example.com'],
+        'frame-src': ['https://open.ys7.com'],
+        'object-src': ["'none'"],
+        'base-uri': ["'self'"],
+        'frame-ancestors': ["'self'"],
+      })
+    }
+  })
+
+  it('keeps to its own origin, its camera frame too, with no settings', async () => {
+    const { app } = await withPage()
+    const policy = directives((await app.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
+    expect(policy['frame-src']).toEqual(["'self'"])
+    // the geocoder stand-in and the share codes are this backend
+    expect(policy['connect-src']).toEqual(["'self'", 'http://127.0.0.1'])
+    expect(policy['script-src']).not.toContain("'unsafe-inline'")
+  })
+
+  it("allows a rebuilt page's new inline script at once", async () => {
+    const { app, dist } = await withPage()
+    const first = directives((await app.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])['script-src']
+    writeFileSync(join(dist, 'index.html'), PAGE.replace(INLINE[0], 'void 0'))
+    const later = new Date(Date.now() + 5000)
+    utimesSync(join(dist, 'index.html'), later, later)
+    const second = directives((await app.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])['script-src']
+    expect(first).toContain(sha(INLINE[0]))
+    expect(second).toEqual(["'self'", sha('void 0'), sha(INLINE[1])])
+  })
+
+  it('leaves the pictures, the share codes and the camera stand-in their own', async () => {
+    const { app } = await withPage({ appSettings: { VITE_CAMERA_HOST: 'open.ys7.com' } })
+    const token = await app.login(DEMO.many)
+    const code = (await app.get('/api/index/getXcxShareCode', { path: 'pages/index/index', share_type: 'coin', scene: 'inviter_id=1' }, token)).data.qrcode as string
+    const policy = async (url: string) => (await app.app.inject({ method: 'GET', url })).headers['content-security-policy']
+    expect(await policy('/static/skin/white.png')).toBe("default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:")
+    expect(await policy(new URL(code).pathname)).toBe("default-src 'none'")
+    expect(await policy('/ezopen/h5/iframe')).toMatch(/^sandbox allow-scripts; default-src 'none'/)
+  })
+
+  it.each([
+    ['no settings', {}, { api: '', images: '', camera: '', geocoder: '' }],
+    ['a backend elsewhere', { VITE_API_BASE: 'https://api.example.com/v1/' }, { api: 'https://api.example.com', images: 'https://api.example.com', camera: '', geocoder: 'https://api.example.com' }],
+    ['a picture host of its own', { VITE_IMG_BASE: 'https://img.example.com' }, { api: '', images: 'https://img.example.com', camera: '', geocoder: '' }],
+    ['a release build', { VITE_SANDBOX: '0' }, { api: '', images: '', camera: '', geocoder: 'https://restapi.amap.com' }],
+    ['a geocoder named', { VITE_GAODE_WEB_HOST: 'https://geo.example.com' }, { api: '', images: '', camera: '', geocoder: 'https://geo.example.com' }],
+    ['a camera host', { VITE_CAMERA_HOST: 'open.ys7.com' }, { api: '', images: '', camera: 'https://open.ys7.com', geocoder: '' }],
+    ['a camera host that is no host', { VITE_CAMERA_HOST: "x.com 'unsafe-inline'" }, { api: '', images: '', camera: '', geocoder: '' }],
+    ['a backend path on the own origin', { VITE_API_BASE: '/api-v2' }, { api: '', images: '', camera: '', geocoder: '' }],
+  ])('reads the hosts of %s', (_, env, hosts) => {
+    expect(appHosts(env)).toEqual(hosts)
   })
 })

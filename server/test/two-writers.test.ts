@@ -100,6 +100,30 @@ describe('two backends on one database file', () => {
     expect(db.prepare('SELECT coin FROM user WHERE id = 4').get()).toEqual({ coin: coins + 30 * paid })
   }, 30_000)
 
+  it("an invited friend's two adoptions paid at once through both: the inviter is credited one reward", async () => {
+    const { a, b, db, now } = await twoBackends()
+    const ctx = { db, now, log: () => {}, logSms: false, uploadDir: '', sandbox: false }
+    const FRIENDS = 25
+    const coins = () => (db.prepare('SELECT coin FROM user WHERE id = 4').get() as { coin: number }).coin
+    const start = coins()
+    for (let n = 0; n < FRIENDS; n++) {
+      const id = registerUser(ctx, { mobile: `1370000${String(n).padStart(4, '0')}`, nickname: `好友${n}`, inviterId: 4, shareType: 'coin' })
+      const token = sessionFor(db, id, now())
+      const prepaid: string[] = []
+      for (const backend of [a, b]) {
+        const sub = await backend.post('/api/adopt_butcher/adopt_submit', { adopt_id: 2, sheep_name: `咩${n}` }, token)
+        const pre = await backend.post('/api/pay/prepay', { order_sn: sub.data.sheep_order.order_sn, order_type: 'sheep_order', payment: 'wechat' }, token)
+        prepaid.push(pre.data.pay_data.prepay_id as string)
+      }
+      const notices = await Promise.all([a, b].map((backend, k) => backend.post('/api/pay/sandbox_notify', { prepay_id: prepaid[k], result: 'SUCCESS' })))
+      for (const r of notices) NO_LOCK_FAILURE(r.msg)
+      expect(notices.map((r) => r.code), `friend ${n}`).toEqual([1, 1])
+      expect(coins(), `friend ${n}`).toBe(start + (n + 1) * 100)
+    }
+    expect(db.prepare("SELECT COUNT(*) AS n FROM account_log WHERE user_id = 4 AND memo LIKE '邀请好友奖励%'").get()).toEqual({ n: FRIENDS })
+    expect(db.prepare('SELECT COUNT(*) AS n FROM invite_reward WHERE inviter_id = 4').get()).toEqual({ n: FRIENDS })
+  }, 30_000)
+
   it("feedings of one account's sheep sent to both at once charge one feeding", async () => {
     const { a, b, db, now } = await twoBackends()
     const ctx = { db, now, log: () => {}, logSms: false, uploadDir: '', sandbox: false }

@@ -1,9 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import type Database from 'better-sqlite3'
 import { execFile } from 'node:child_process'
-import { join } from 'node:path'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
 import { promisify } from 'node:util'
 import { DEMO, server, type TestServer } from './helpers'
+import { openDb } from '../src/db/open'
 import { reviewWithdrawal } from '../src/domain/wallet'
 import type { Ctx } from '../src/context'
 
@@ -47,6 +51,39 @@ describe('the ledgers', () => {
     expect(ledgerSum(s, DEMO.many, 'cash')).toBe(balances(s, DEMO.many).cash_money)
   })
 
+  it("have every seeded account's balances behind them: each balance is the sum of its lines", async () => {
+    const s = await server()
+    const users = s.db.prepare('SELECT id, coin, cash_money, earnest_money, createtime FROM user ORDER BY id').all() as { id: number; coin: number; cash_money: number; earnest_money: number; createtime: number }[]
+    expect(users.length).toBeGreaterThanOrEqual(7)
+    const sum = s.db.prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM account_log WHERE user_id = ? AND kind = ?')
+    for (const u of users) {
+      expect([u.id, ...(['coin', 'cash', 'earnest'] as const).map((kind) => (sum.get(u.id, kind) as { n: number }).n)]).toEqual([u.id, u.coin, u.cash_money, u.earnest_money])
+    }
+    // what the seeds gave without a history opens the ledger on the day the account was made
+    const token = await s.login(DEMO.inviter)
+    const inviter = users.find((u) => u.id === 3)!
+    expect((await coinLog(s, token)).data.data).toEqual([{ id: expect.any(Number), icon: '/static/wallet/coin-in.png', memo: '期初余额', createtime: inviter.createtime, money: '+80' }])
+    expect((await cashLog(s, token)).data.data).toMatchObject([{ memo: '期初余额', money: '+12.00' }])
+  })
+
+  it('gives a file seeded before the opening lines its lines once', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'lanvo-ledger-')), 'lanvo.db')
+    const opening = (db: Database.Database) => (db.prepare("SELECT COUNT(*) AS n FROM account_log WHERE memo = '期初余额'").get() as { n: number }).n
+    let db = openDb(file, 1_777_000_000)
+    const lines = opening(db)
+    expect(lines).toBeGreaterThan(0)
+    // as a file made before them
+    db.prepare("DELETE FROM account_log WHERE memo = '期初余额'").run()
+    db.prepare("DELETE FROM meta WHERE key = 'seeded:opening-balances'").run()
+    db.close()
+    for (let start = 0; start < 2; start++) {
+      db = openDb(file, 1_777_000_000)
+      expect(opening(db)).toBe(lines)
+      db.close()
+    }
+    rmSync(dirname(file), { recursive: true, force: true })
+  })
+
   it('writes cash in yuan with its sign, honours limit and keeps to the user\'s own lines', async () => {
     const s = await server()
     const mine = await s.login(DEMO.many)
@@ -54,7 +91,8 @@ describe('the ledgers', () => {
     expect(cash.data).toHaveLength(5)
     expect(cash.total).toBe(12)
     expect(cash.data.map((e: { money: string }) => e.money)).toEqual(['-15.00', '+20.00', '-40.00', '+8.80', '-20.00'])
-    const other = await s.login(DEMO.noSheep)
+    // the seeded friend who holds nothing
+    const other = await s.login(DEMO.friendNoSheep)
     expect((await coinLog(s, other)).data.data).toEqual([])
     expect((await cashLog(s, other)).data.total).toBe(0)
   })
@@ -111,8 +149,7 @@ describe('the ledgers', () => {
     const coins = (await coinLog(s, token)).data.data.map((e: { memo: string; money: string }) => [e.memo, e.money])
     expect(coins.slice(0, 2)).toEqual([[expect.stringContaining('喂养'), '-10'], ['充值60羊币', '+60']])
     expect(await account(s, token)).toMatchObject({ coin: 80 + 60 - 10, earnest_money: '100.00' })
-    // the seeded user's deposit came without a ledger line; the top-up wrote one
-    expect(ledgerSum(s, DEMO.inviter, 'earnest')).toBe(5000)
+    expect(ledgerSum(s, DEMO.inviter, 'earnest')).toBe(balances(s, DEMO.inviter).earnest_money)
   })
 
   it('refuse a coin package that is not on sale', async () => {

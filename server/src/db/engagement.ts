@@ -65,6 +65,18 @@ CREATE TABLE IF NOT EXISTS share_code (
   UNIQUE (user_id, share_type, scene, content)
 );
 
+-- an invited friend's first paid adoption credited to the inviter: once per friend, with the
+-- ledger line of its coins or cash
+CREATE TABLE IF NOT EXISTS invite_reward (
+  friend_id INTEGER PRIMARY KEY REFERENCES user(id),
+  inviter_id INTEGER NOT NULL REFERENCES user(id),
+  kind TEXT NOT NULL CHECK (kind IN ('coin', 'cash')),
+  amount INTEGER NOT NULL CHECK (amount > 0), -- coins, or fen of cash
+  order_id INTEGER NOT NULL REFERENCES sheep_order(id),
+  createtime INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS invite_reward_inviter ON invite_reward(inviter_id);
+
 CREATE TABLE IF NOT EXISTS draw (
   id INTEGER PRIMARY KEY,
   title TEXT NOT NULL,
@@ -167,6 +179,9 @@ const MESSAGES: [string, string][] = [
 
 export const DRAW_START = 3
 
+/** what an invited friend's first paid adoption earns the inviter: coins, or fen of cash */
+export const INVITE_REWARD = { coin: 100, money: 1000 } as const
+
 export function seed(db: Database.Database, now: number): void {
   const camera = db.prepare('INSERT INTO camera (id, title, cover_image, token, live_uid, live_model, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
   CAMERAS.forEach(([title, channel], i) => {
@@ -194,7 +209,13 @@ export function seed(db: Database.Database, now: number): void {
     const notice = db.prepare('INSERT INTO notification (user_id, title, content, createtime) VALUES (1, ?, ?, ?)')
     MESSAGES.forEach(([title, content], i) => notice.run(title, content, now - (i + 1) * 3600 - 6 * 86400))
     // friends who came through user 1's invitations: one paid a joint adoption (cash), one has not adopted yet (coins)
-    db.prepare("UPDATE user SET inviter_id = 1, share_type = 'money' WHERE id = 2 AND inviter_id IS NULL").run()
+    const invited = db.prepare("UPDATE user SET inviter_id = 1, share_type = 'money' WHERE id = 2 AND inviter_id IS NULL").run()
     db.prepare("UPDATE user SET inviter_id = 1, share_type = 'coin' WHERE id = 5 AND inviter_id IS NULL").run()
+    // her joining payment paid user 1 the cash reward; its ledger line is in user 1's cash history (db/wallet.ts)
+    const first = db.prepare("SELECT id, paytime FROM sheep_order WHERE user_id = 2 AND kind IN ('adopt', 'join') AND status = 'paid' ORDER BY paytime, id LIMIT 1")
+      .get() as { id: number; paytime: number } | undefined
+    if (invited.changes && first) {
+      db.prepare("INSERT INTO invite_reward (friend_id, inviter_id, kind, amount, order_id, createtime) VALUES (2, 1, 'cash', ?, ?, ?)").run(INVITE_REWARD.money, first.id, first.paytime)
+    }
   }
 }

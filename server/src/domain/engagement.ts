@@ -5,8 +5,8 @@ import { immediate } from '../db/tx'
 import { Refusal } from '../http'
 import { yuan } from '../money'
 import { BEIJING_OFFSET } from '../zone'
-import { addCoins } from './accounts'
-import { DRAW_START } from '../db/engagement'
+import { addCash, addCoins } from './accounts'
+import { DRAW_START, INVITE_REWARD } from '../db/engagement'
 import type {
   Camera,
   DrawConfig,
@@ -156,14 +156,37 @@ export function reportShare(ctx: Ctx, userId: number, taskId: number): { coin: n
 
 // ---------------------------------------------------------------- invitations
 
-/** what an invited friend's first paid adoption earns the inviter */
-export const INVITE_REWARD = { coin: 100, money: 1000 } as const
+/**
+ * An invited friend's adoption was paid (alone or joined; inside the payment's transaction): the
+ * first one pays the inviter the reward of the friend's `share_type` once, with its ledger line:
+ * cash for "money", coins for "coin" and for a friend who came by a code picture, which names no
+ * type. The gift sheep of a new account is no adoption.
+ */
+export function payInviteReward(ctx: Ctx, friendId: number, orderId: number): void {
+  const { db } = ctx
+  const friend = db.prepare('SELECT nickname, inviter_id, share_type FROM user WHERE id = ?').get(friendId) as { nickname: string; inviter_id: number | null; share_type: string } | undefined
+  if (!friend?.inviter_id) return
+  const earlier = db.prepare("SELECT 1 FROM sheep_order WHERE user_id = ? AND kind IN ('adopt', 'join') AND status = 'paid' AND id <> ?").get(friendId, orderId)
+  if (earlier) return
+  const kind = friend.share_type === 'money' ? 'cash' : 'coin'
+  const amount = kind === 'cash' ? INVITE_REWARD.money : INVITE_REWARD.coin
+  const recorded = db.prepare('INSERT OR IGNORE INTO invite_reward (friend_id, inviter_id, kind, amount, order_id, createtime) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(friendId, friend.inviter_id, kind, amount, orderId, ctx.now())
+  if (recorded.changes === 0) return
+  const memo = `邀请好友奖励：${friend.nickname}`
+  if (kind === 'cash') addCash(ctx, friend.inviter_id, amount, memo)
+  else addCoins(ctx, friend.inviter_id, amount, memo)
+}
 
-/** the key of the user's code picture that opens `content`; the same key for the same code */
+/**
+ * The key of the user's code picture that opens `content` (the page and scene at the public
+ * address): asked again, the row already made. The code carries no reward type, so the first
+ * one asked for is kept with it.
+ */
 export function shareCodeKey(ctx: Ctx, userId: number, shareType: string, scene: string, content: string): string {
   return immediate(ctx.db, () => {
-    const row = ctx.db.prepare('SELECT key FROM share_code WHERE user_id = ? AND share_type = ? AND scene = ? AND content = ?')
-      .get(userId, shareType, scene, content) as { key: string } | undefined
+    const row = ctx.db.prepare('SELECT key FROM share_code WHERE user_id = ? AND scene = ? AND content = ? ORDER BY createtime, key LIMIT 1')
+      .get(userId, scene, content) as { key: string } | undefined
     if (row) return row.key
     const key = randomBytes(12).toString('hex')
     ctx.db.prepare('INSERT INTO share_code (key, user_id, share_type, scene, content, createtime) VALUES (?, ?, ?, ?, ?, ?)')
@@ -177,18 +200,13 @@ export function shareCodeContent(ctx: Ctx, key: string): string | null {
   return row?.content ?? null
 }
 
+/** the friends registered through the user, and what their rewards credited */
 export function inviteSummary(ctx: Ctx, userId: number): InviteSummary {
-  const friends = ctx.db.prepare(`SELECT u.id, u.share_type,
-      EXISTS (SELECT 1 FROM sheep_order o WHERE o.user_id = u.id AND o.kind IN ('adopt', 'join') AND o.status = 'paid') AS adopted
-    FROM user u WHERE u.inviter_id = ?`).all(userId) as { id: number; share_type: string; adopted: number }[]
-  let coin = 0
-  let cash = 0
-  for (const f of friends) {
-    if (!f.adopted) continue
-    if (f.share_type === 'coin') coin += INVITE_REWARD.coin
-    else if (f.share_type === 'money') cash += INVITE_REWARD.money
-  }
-  return { cash_money: yuan(cash), coin, invite_user: friends.length }
+  const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM user WHERE inviter_id = ?').get(userId) as { n: number }
+  const credited = ctx.db.prepare(`SELECT COALESCE(SUM(CASE kind WHEN 'coin' THEN amount END), 0) AS coin,
+      COALESCE(SUM(CASE kind WHEN 'cash' THEN amount END), 0) AS cash
+    FROM invite_reward WHERE inviter_id = ?`).get(userId) as { coin: number; cash: number }
+  return { cash_money: yuan(credited.cash), coin: credited.coin, invite_user: n }
 }
 
 // ---------------------------------------------------------------- the lucky draw

@@ -8,6 +8,7 @@ import { orderSn } from '../ids'
 import { yuan } from '../money'
 import { beijingWall } from '../zone'
 import { addCoins, addEarnest, earnestShort } from './accounts'
+import { payInviteReward } from './engagement'
 import { expireMallOrders } from './mall'
 import { isReady } from './slaughter'
 import { adoptOf, isMember, RAISING, satietyNow, skinOf } from './sheep'
@@ -259,6 +260,7 @@ export function applyPaid(ctx: Ctx, order: PayableOrder): void {
       befriend.run(o.user_id, owner, now)
     }
     if (o.earnest_amount > 0) addEarnest(ctx, o.user_id, o.earnest_amount, '认养订单：饲料保证金')
+    payInviteReward(ctx, o.user_id, o.id)
     const s = db.prepare('SELECT * FROM sheep WHERE id = ?').get(o.sheep_id) as SheepRow
     const notice = db.prepare('INSERT INTO notification (user_id, title, content, createtime) VALUES (?, ?, ?, ?)')
     if (o.kind === 'join') {

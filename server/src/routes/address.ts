@@ -49,7 +49,7 @@ export const addressRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx 
     const f = read(req.body, {
       id: optional(int('收货地址'), null),
       consignee: text('联系人', { max: 20, empty: '请填写联系人' }),
-      phone: text('手机号', { max: 20, pattern: PHONE, bad: '手机号格式不正确', empty: '请填写手机号' }),
+      phone: text('手机号', { max: 20, pattern: PHONE, bad: '手机号格式不正确', empty: '请填写手机号', textOnly: true }),
       province_name: region('省份'),
       city_name: optional(text('城市', { max: 30 }), ''),
       area_name: region('区县'),

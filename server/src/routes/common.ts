@@ -19,6 +19,16 @@ export function pictureKind(buf: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null 
   return null
 }
 
+/**
+ * An error while the multipart body is read: the plugin's own refusals (too large, too many
+ * parts) go on as they are; any other is the body breaking off before its closing boundary or
+ * garbled, the client's fault and no fault of ours.
+ */
+function malformed(err: unknown): never {
+  if (err && typeof err === 'object' && 'code' in err && String(err.code).startsWith('FST_')) throw err
+  throw new Refusal('请求格式不正确')
+}
+
 export const commonRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
   // start-up settings; the home and login screens ask for them before anyone is logged in
   app.get('/init', async () => ok(settingsRecord(ctx.db)))
@@ -28,12 +38,12 @@ export const commonRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }
     // a multipart body the parser cannot even split is a malformed request, not a fault here
     const type = req.headers['content-type'] ?? ''
     if (/^multipart\//i.test(type) && !/;\s*boundary=/i.test(type)) throw new Refusal('请求格式不正确')
-    const part = await req.file()
+    const part = await req.file().catch(malformed)
     if (!part || part.fieldname !== 'file') {
       part?.file.resume()
       throw new Refusal('请选择要上传的图片')
     }
-    const buf = await part.toBuffer()
+    const buf = await part.toBuffer().catch(malformed)
     if (buf.length === 0) throw new Refusal('请选择要上传的图片')
     const kind = pictureKind(buf)
     if (!kind) throw new Refusal('只能上传 png、jpg、gif 或 webp 图片')

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { encode } from 'uqr'
 import type { AreaOptions } from '../areas'
 import { requireUser } from '../auth'
+import { publicOrigin } from '../context'
 import { int, oneOf, ok, optional, read, Refusal, text } from '../http'
 import {
   cameraPage,
@@ -88,7 +89,8 @@ export const engagementRoutes: FastifyPluginAsync<AreaOptions> = async (app, { c
     })
     // a code carries its owner's referral only
     if (f.scene !== `inviter_id=${user.id}`) throw new Refusal('场景参数不正确')
-    const origin = originOf(req)
+    // a code leaves this backend on paper and phones: it opens the configured address, whatever Host the request named
+    const origin = publicOrigin(ctx)
     const content = `${origin}/#/${f.path}?scene=${encodeURIComponent(f.scene)}`
     const key = shareCodeKey(ctx, user.id, f.share_type, f.scene, content)
     return ok({ qrcode: `${origin}/share_code/${key}.svg` })
@@ -101,6 +103,8 @@ export const engagementRoutes: FastifyPluginAsync<AreaOptions> = async (app, { c
     if (!content) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
     reply.header('Content-Security-Policy', "default-src 'none'")
     reply.header('Cache-Control', 'public, max-age=86400')
+    // the poster fetches it, also from an app opened at another address than the public one
+    reply.header('Access-Control-Allow-Origin', '*')
     return reply.type('image/svg+xml').send(codeSvg(content))
   })
 

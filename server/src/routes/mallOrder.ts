@@ -140,7 +140,7 @@ export const mallOrderRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ct
       reason: oneOf('申请原因', AFTERSALE_REASONS, '请选择申请原因'),
       content: text('问题描述', { max: 500, empty: '请描述下您的产品详情' }),
       images: pictures(9),
-      phone: optional(text('联系电话', { max: 20, pattern: /^[0-9+-]{5,20}$/ }), ''),
+      phone: optional(text('联系电话', { max: 20, pattern: /^[0-9+-]{5,20}$/, textOnly: true }), ''),
     })
     applyAftersale(db, user.id, f, ctx.now())
     return ok(null, '提交成功')

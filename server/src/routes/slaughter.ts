@@ -7,7 +7,7 @@ import { int, oneOf, ok, optional, read, Refusal, text } from '../http'
 const sheepId = () => int('小羊')
 const remarks = () => optional(text('备注', { max: 200 }), '')
 // a phone number as typed: a mobile, or a landline with its leading 0
-const contact = () => text('联系方式', { max: 20, pattern: /^\+?[\d\s-]{5,20}$/, bad: '联系方式格式不正确', empty: '请输入联系方式' })
+const contact = () => text('联系方式', { max: 20, pattern: /^\+?[\d\s-]{5,20}$/, bad: '联系方式格式不正确', empty: '请输入联系方式', textOnly: true })
 
 /** the slaughter list, the sheep details and the one request that fixes a sheep's fate, under /api/adopt_butcher */
 export const slaughterRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {

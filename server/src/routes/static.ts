@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { createReadStream, realpathSync, statSync } from 'node:fs'
+import { createReadStream, readFileSync, realpathSync, statSync } from 'node:fs'
 import { dirname, extname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Ctx } from '../context'
+import { type Ctx, publicOrigin } from '../context'
+import { type AppHosts, appPolicy, inlineScripts } from '../csp'
 
 /** the pictures this backend serves under /static (its own artwork) */
 export const STATIC_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../../static')
@@ -100,7 +101,19 @@ export function appCacheControl(path: string): string {
 
 const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
 
-export function staticRoutes(app: FastifyInstance, ctx: Ctx, staticDir?: string): void {
+type ScriptHashes = Map<string, { mtime: number; hashes: string[] }>
+
+/** the inline scripts' hashes of a built html file, read again when a build replaced it */
+function scriptsOf(cache: ScriptHashes, file: string): string[] {
+  const { mtimeMs } = statSync(file)
+  const known = cache.get(file)
+  if (known?.mtime === mtimeMs) return known.hashes
+  const hashes = inlineScripts(readFileSync(file, 'utf8'))
+  cache.set(file, { mtime: mtimeMs, hashes })
+  return hashes
+}
+
+export function staticRoutes(app: FastifyInstance, ctx: Ctx, staticDir: string | undefined, hosts: AppHosts): void {
   const roots = [...(staticDir ? [join(resolve(staticDir), 'static')] : []), STATIC_ROOT]
 
   app.get('/static/*', async (req, reply) => {
@@ -119,6 +132,7 @@ export function staticRoutes(app: FastifyInstance, ctx: Ctx, staticDir?: string)
 
   // the built client, same origin as the API, served from the build's .br/.gz copies where the
   // browser accepts them
+  const inline: ScriptHashes = new Map()
   if (staticDir)
     app.register(fastifyStatic, {
       root: resolve(staticDir),
@@ -128,6 +142,11 @@ export function staticRoutes(app: FastifyInstance, ctx: Ctx, staticDir?: string)
       wildcard: true,
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (res, path) => res.setHeader('Cache-Control', appCacheControl(path)),
+      setHeaders: (res, path) => {
+        res.setHeader('Cache-Control', appCacheControl(path))
+        // the app's page (also sent as its .br or .gz copy) may load only what the app does
+        const plain = path.replace(/\.(br|gz)$/, '')
+        if (plain.endsWith('.html')) res.setHeader('Content-Security-Policy', appPolicy(hosts, publicOrigin(ctx), scriptsOf(inline, plain)))
+      },
     })
 }

@@ -31,7 +31,7 @@ export const walletRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }
   // a request for review: the amount is checked here against the balance and held back
   app.post('/addons/shop/user_wallet_apply/apply', async (req) => {
     const user = requireUser(ctx, req)
-    const f = read(req.body, { money: text('提现金额', { max: 20, empty: '请输入提现金额' }) })
+    const f = read(req.body, { money: text('提现金额', { max: 20, empty: '请输入提现金额', bad: '请输入正确的提现金额', textOnly: true }) })
     return ok(applyWithdrawal(ctx, user.id, withdrawalAmount(f.money)), '提现申请已提交')
   })
 
@@ -44,10 +44,10 @@ export const walletRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }
   app.post('/addons/shop/user_bank/edit', async (req) => {
     const user = requireUser(ctx, req)
     const f = read(req.body, {
-      card_no: text('银行卡号', { max: 19, pattern: /^\d{12,19}$/, bad: '银行卡号格式不正确', empty: '请输入银行卡号' }),
+      card_no: text('银行卡号', { max: 19, pattern: /^\d{12,19}$/, bad: '银行卡号格式不正确', empty: '请输入银行卡号', textOnly: true }),
       bank_name: text('开户行', { max: 40, empty: '请输入开户行' }),
       real_name: text('姓名', { max: 20, empty: '请输入姓名' }),
-      phone: text('手机号', { max: 20, pattern: CARD_PHONE, bad: '请输入正确的手机号', empty: '请输入手机号' }),
+      phone: text('手机号', { max: 20, pattern: CARD_PHONE, bad: '请输入正确的手机号', empty: '请输入手机号', textOnly: true }),
       type: oneOf('类型', ['bank'] as const),
     })
     saveBankCard(ctx, user.id, f)

@@ -59,8 +59,10 @@ const CONFIG = {
   ADD_FORBID_CONTENTS: ['textarea', 'select', 'button'],
 }
 
-// a dom that only pretends to sanitise (some test doms do) must not get html through
-const CANARY = '<img src="/c.png" onerror="alert(1)"><script>alert(1)</script>'
+// a dom that only pretends to sanitise (some test doms do) must not get html through. The
+// attribute it must drop is no event handler: the page's Content-Security-Policy reports every
+// inline handler the browser parses, also in the purifier's inert document
+const CANARY = '<img src="/c.png" lang="x-canary"><script>alert(1)</script>'
 
 let purifier: Purifier | null | undefined
 
@@ -68,7 +70,7 @@ function safePurifier(): Purifier | null {
   if (purifier !== undefined) return purifier
   const p = createPurifier()
   const probe = p.isSupported ? p.sanitize(CANARY, CONFIG) : '<script'
-  purifier = /onerror|<script/i.test(probe) ? null : p
+  purifier = /x-canary|<script/i.test(probe) ? null : p
   return purifier
 }
 
