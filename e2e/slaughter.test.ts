@@ -113,15 +113,21 @@ describe('slaughter and consignment', () => {
     await confirmOrder(page)
   })
 
-  // 14:30 in Beijing is 06:30 in UTC: the farm's hours are offered, not the phone's
-  it('offers the farm\'s days and hours on a phone in UTC', async () => {
-    const page = await phone('UTC')
+  /** 福宝's slaughter order with the farm pick-up tab of its method sheet open */
+  async function openPickUp(page: Page) {
     await openSheep(page, '福宝')
     await top(page).getByText('自留', { exact: true }).tap()
     await page.waitForURL(/#\/pages\/slaughter\/order\?/)
     const order = top(page)
     await order.locator('.slaughter-order__method').tap()
     await order.getByRole('tab', { name: '农场自提' }).tap()
+    return order
+  }
+
+  // 14:30 in Beijing is 06:30 in UTC: the farm's hours are offered, not the phone's
+  it('offers the farm\'s days and hours on a phone in UTC', async () => {
+    const page = await phone('UTC')
+    const order = await openPickUp(page)
     await order.locator('.method-sheet__visit').tap()
     const sheet = order.locator('.time-sheet__body')
     await sheet.waitFor()
@@ -131,12 +137,7 @@ describe('slaughter and consignment', () => {
 
   it('books a farm pick-up three days ahead at an hour of the fixed clock, with a landline', async () => {
     const page = await phone()
-    await openSheep(page, '福宝')
-    await top(page).getByText('自留', { exact: true }).tap()
-    await page.waitForURL(/#\/pages\/slaughter\/order\?/)
-    const order = top(page)
-    await order.locator('.slaughter-order__method').tap()
-    await order.getByRole('tab', { name: '农场自提' }).tap()
+    const order = await openPickUp(page)
     await order.locator('.method-sheet__store', { hasText: '巴彦库仁镇牧场路18号' }).waitFor()
     await order.locator('.method-sheet__visit').tap()
     const sheet = order.locator('.time-sheet__body')
