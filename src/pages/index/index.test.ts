@@ -328,6 +328,19 @@ describe('home screen: notice ticker', () => {
     await advance(3000)
     expect(visibleSlide(m)).toBe('第二条')
   })
+
+  it('with less motion asked for changes the notice in place, without sliding', async () => {
+    useFakeTimers()
+    const media = vi.spyOn(window, 'matchMedia').mockImplementation((q) => ({ matches: q.includes('prefers-reduced-motion: reduce') }) as MediaQueryList)
+    loggedIn(undefined, [notice('第一条'), notice('第二条')])
+    const m = await open()
+    for (const shown of ['第二条', '', '第一条']) {
+      await advance(3000)
+      expect(visibleSlide(m)).toBe(shown)
+      expect($(m, '.ticker__track')?.classList.contains('is-sliding')).toBe(false)
+    }
+    media.mockRestore()
+  })
 })
 
 describe('home screen: feeding', () => {

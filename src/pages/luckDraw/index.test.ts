@@ -32,6 +32,7 @@ const dialogName = (m: Mounted) => {
 
 afterEach(() => {
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 describe('the board', () => {
@@ -96,6 +97,20 @@ describe('a draw', () => {
     expect(highlighted(m)).toEqual(['奖品4'])
     await advance(1000)
     expect(highlighted(m)).toEqual(['奖品4'])
+  })
+
+  it('with less motion asked for marks the prize at once without a sweep, then names it', async () => {
+    useFakeTimers()
+    vi.spyOn(window, 'matchMedia').mockImplementation((q) => ({ matches: q.includes('prefers-reduced-motion: reduce') }) as MediaQueryList)
+    const m = await open()
+    wins(4)
+    await start(m)
+    expect(highlighted(m)).toEqual(['奖品4'])
+    await advance(599)
+    expect(highlighted(m)).toEqual(['奖品4'])
+    expect(dialogName(m)).toBeNull()
+    await advance(1)
+    expect(dialogName(m)).toBe('奖品4')
   })
 
   it('takes one more full turn when the landing cell is the one highlighted at 3.5 s', async () => {

@@ -2,6 +2,7 @@
 // the walk of the highlight along the ring of prizes to the one the backend chose.
 import { ref, type Ref } from 'vue'
 import type { DrawGift, DrawResult } from '@/types/engagement'
+import { prefersReducedMotion } from '@/display/motion'
 
 export const START_AT = 4
 export const RING = 8
@@ -9,6 +10,8 @@ export const RING = 8
 export const STEP_MS = 100
 /** from the reply to the moment the landing cell is set */
 export const LANDING_MS = 3500
+/** with less motion asked for: the prize's cell is marked at once and shown this long before the dialog */
+export const STILL_LANDING_MS = 600
 
 // list position -> ring position: clockwise along the edge from the top-left cell
 const RING_OF: Record<number, number> = { 0: 0, 1: 1, 2: 2, 5: 3, 8: 4, 7: 5, 6: 6, 3: 7 }
@@ -70,6 +73,13 @@ export function useWalk(): Walk {
     const result = await draw().catch(() => null)
     if (!result || closed) {
       busy.value = false
+      return
+    }
+    if (prefersReducedMotion()) {
+      // no sweep round the board: the prize's cell is marked, then the dialog opens
+      const ring = ringOf(cells(), result.draw_gift.id)
+      if (ring !== null) currentIndex.value = ring
+      landing = setTimeout(() => land(result), STILL_LANDING_MS)
       return
     }
     ticker = setInterval(() => {
