@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { backend, fakePlatform } from '@/testing/harness'
 import { expired, fail, noReply, ok, raw, type Answer } from '@/platform/testing/fake-backend'
-import { call, callList, callRecord, callWithMsg, send } from './request'
+import { call, callList, callRecord, callWithMsg, outcomeOf, send, type Result } from './request'
 import { asList, asRecord, asText, isEmptyReply } from './narrow'
 
 const URL = '/api/x/y'
@@ -45,6 +45,52 @@ describe('the request layer', () => {
     backend().on(URL, fail('请稍后再试'))
     await callList({ url: URL })
     expect(toasts()).toEqual(['请稍后再试'])
+  })
+})
+
+describe('why a load brought nothing', () => {
+  const fetchRows = () => callList<{ a: number }>({ url: URL, type: 'GET' })
+
+  // the reason beside the toast the request helper shows for it (none for no reply)
+  it.each<[string, Answer, Result<unknown>, string[]]>([
+    ['a list', ok([{ a: 1 }]), { ok: true, data: [{ a: 1 }] }, []],
+    ['no reply', noReply(), { ok: false, reason: 'network', msg: '' }, []],
+    ['a refusal', fail('库存不足'), { ok: false, reason: 'refused', msg: '库存不足' }, ['库存不足']],
+    ['a reply that is no JSON', raw('<html>'), { ok: false, reason: 'refused', msg: '' }, ['加载中']],
+    ['an expired session', expired('登录已过期'), { ok: false, reason: 'session', msg: '登录已过期' }, ['登录已过期']],
+  ])('%s', async (_case, answer, outcome, toasted) => {
+    backend().on(URL, answer)
+    expect(await outcomeOf(fetchRows)).toEqual(outcome)
+    expect(toasts()).toEqual(toasted)
+  })
+
+  it('hears the request under an endpoint that narrows its reply afterwards', async () => {
+    backend().on(URL, noReply())
+    const fetchOne = () => call<unknown>({ url: URL, type: 'GET' }).then((d) => asRecord<{ a: number }>(d))
+    expect(await outcomeOf(fetchOne)).toEqual({ ok: false, reason: 'network', msg: '' })
+  })
+
+  it('counts a yes with nothing usable in it, and a load that throws, as refused without a message', async () => {
+    backend().on(URL, ok([1, 2]))
+    expect(await outcomeOf(() => callRecord({ url: URL }))).toEqual({ ok: false, reason: 'refused', msg: '' })
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    expect(await outcomeOf(() => Promise.reject(new Error('bug')))).toEqual({ ok: false, reason: 'refused', msg: '' })
+    expect(await outcomeOf(() => { throw new Error('bug') })).toEqual({ ok: false, reason: 'refused', msg: '' })
+    spy.mockRestore()
+  })
+
+  it('tells each of two loads at once about its own request, not about one sent meanwhile', async () => {
+    const heldA = backend().hold('/api/a')
+    const heldB = backend().hold('/api/b')
+    const a = outcomeOf(() => callRecord({ url: '/api/a' }))
+    const b = outcomeOf(() => callRecord({ url: '/api/b' }))
+    // another screen's request while both wait
+    backend().on('/api/c', expired())
+    await send({ url: '/api/c' })
+    heldB.reject(new Error('offline'))
+    heldA.resolve({ status: 200, text: JSON.stringify(ok('no record')) })
+    expect(await b).toEqual({ ok: false, reason: 'network', msg: '' })
+    expect(await a).toEqual({ ok: false, reason: 'refused', msg: '' })
   })
 })
 

@@ -45,6 +45,16 @@ describe('useList', () => {
     expect(l.list.value).toEqual([])
   })
 
+  it.each([
+    [fail('请稍后再试'), 'refused', '请稍后再试'],
+    [noReply(), 'network', ''],
+  ] as const)('carries why into its error: %j is %s', async (answer, reason, msg) => {
+    backend().on(URL, answer)
+    const l = useList(fetchRows)
+    await l.load()
+    expect(l.failure.value).toEqual({ ok: false, reason, msg })
+  })
+
   it('keeps what was shown when a later request is refused', async () => {
     backend().on(URL, ok([{ id: 7 }]))
     const l = useList(fetchRows)

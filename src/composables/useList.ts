@@ -12,11 +12,11 @@ export interface ListOptions {
  *
  *   const { list, state, load } = useList(fetchFoldSheep)
  *   onLoad(() => load())
- *   <list-state :state="state" :count="list.length" empty="暂无数据"> rows </list-state>
+ *   <list-state :state="state" :count="list.length" empty="暂无数据" @retry="load()"> rows </list-state>
  *
  * `load` is an endpoint function of `src/api/`: the list, or null when the request
- * was refused or got no reply, which leaves the list as it was. `state` is the one
- * request state of `useRequest`; a reply overtaken by a later `load()` is dropped.
+ * was refused or got no reply, which leaves the list as it was. `state` and `failure`
+ * are the one request state of `useRequest`; a reply overtaken by a later `load()` is dropped.
  */
 export function useList<T>(fetch: () => Promise<T[] | null>, options: ListOptions = {}) {
   const request = useRequest(fetch)
@@ -27,5 +27,5 @@ export function useList<T>(fetch: () => Promise<T[] | null>, options: ListOption
     if (rows !== null && rows.length === 0 && options.emptyText) $alert(options.emptyText)
   }
 
-  return { list, state: request.state, load }
+  return { list, state: request.state, failure: request.failure, load }
 }

@@ -105,6 +105,47 @@ describe('usePager', () => {
     expect(ids(p)).toEqual([1, 2])
   })
 
+  it('carries why into its error, and clears it with the next page', async () => {
+    serve([rows(1), rows(2)])
+    const p = pager()
+    await p.next()
+    backend().on(URL, fail('请稍后再试'))
+    await p.next()
+    expect(p.failure.value).toEqual({ ok: false, reason: 'refused', msg: '请稍后再试' })
+    backend().hold(URL).reject(new Error('offline'))
+    await p.next()
+    expect(p.failure.value).toEqual({ ok: false, reason: 'network', msg: '' })
+    serve([rows(1), rows(2)])
+    await p.next()
+    expect(p.failure.value).toBeNull()
+    expect(ids(p)).toEqual([1, 2])
+  })
+
+  // retry asks again for what failed: the next page, a first page, or page 1 of a refresh
+  it.each<[string, (p: ReturnType<typeof pager>) => Promise<void>, number[], number[]]>([
+    ['the next page', async (p) => (await p.next(), await p.next()), [1, 2, 2], [1, 2]],
+    ['the first page', (p) => p.next(), [1, 1], [1]],
+    ['a refresh', async (p) => (await p.next(), await p.next(), await p.refresh()), [1, 2, 1, 1], [1]],
+  ])('retry after a failed %s', async (_case, steps, asked, shown) => {
+    // two pages; the request just before the retry is refused
+    let calls = 0
+    backend().on(URL, (req) => (++calls === asked.length - 1 ? fail('请稍后再试') : pageOf([rows(1), rows(2)][Number(req.data.page) - 1] ?? [])))
+    const p = pager()
+    await steps(p)
+    expect(p.state.value).toBe('error')
+    await p.retry()
+    expect(pagesAsked()).toEqual(asked)
+    expect(ids(p)).toEqual(shown)
+  })
+
+  it('retry asks nothing unless the last request failed', async () => {
+    serve([rows(1)])
+    const p = pager()
+    await p.next()
+    await p.retry()
+    expect(pagesAsked()).toEqual([1])
+  })
+
   it('reload empties the list at once and starts over from page 1, also after the end', async () => {
     serve([rows(1), rows(2)])
     const p = pager()

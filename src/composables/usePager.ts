@@ -1,5 +1,6 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { $alert } from '@/common/method/method'
+import { outcomeOf, type Failure } from '@/api/request'
 import { useUnfilledCheck } from '@/shell/hooks'
 
 /**
@@ -19,12 +20,14 @@ import { useUnfilledCheck } from '@/shell/hooks'
  *   'idle'    ready for the next page
  *   'loading' a page is on its way; `next()` does nothing until it is in
  *   'done'    an empty page came back: `next()` does nothing until `reload()` / `refresh()`
- *   'error'   the last request was refused or got no reply; nothing shown was lost, `next()` asks again
+ *   'error'   the last request was refused or got no reply; nothing shown was lost, `next()` asks again;
+ *             `failure` says why ('network', 'refused', 'session'; null in the other states)
  *
  * Actions:
  *   `next()`    asks for the page after the last one received (page 1 at first)
  *   `reload()`  empties the list at once and asks for page 1 (a tab switch, a show that starts over)
  *   `refresh()` asks for page 1 and keeps the list on screen until it arrives (pull-down)
+ *   `retry()`   asks again for what failed (`list-state`'s retry)
  * Each returns a promise that settles when the request has ended, whatever the outcome.
  * A reply that arrives after `reload()` / `refresh()` started over is dropped.
  *
@@ -53,17 +56,22 @@ export interface PagerOptions<T> {
 export interface Pager<T> {
   list: Ref<T[]>
   state: Ref<PagerState>
+  failure: Ref<Failure | null>
   /** the page last shown or appended (0 before the first) */
   page: Ref<number>
   next(): Promise<void>
   reload(): Promise<void>
   refresh(): Promise<void>
+  retry(): Promise<void>
 }
 
 export function usePager<T>(options: PagerOptions<T>): Pager<T> {
   const list = shallowRef<T[]>([]) as Ref<T[]>
   const state = ref<PagerState>('idle')
   const page = ref(0)
+  const failure = shallowRef<Failure | null>(null)
+  // the page whose request failed last, and whether it was to start the list over
+  let failed: [number, boolean] = [1, true]
   // each start-over begins a new round; replies of an older round are dropped
   let round = 0
   const unfilled = useUnfilledCheck()
@@ -75,17 +83,16 @@ export function usePager<T>(options: PagerOptions<T>): Pager<T> {
     const mine = ++round
     endUntold = false
     state.value = 'loading'
-    let rows: T[] | null = null
-    try {
-      rows = await options.load(number)
-    } catch (err) {
-      console.error('page request failed', err, 'composables/usePager')
-    }
+    failure.value = null
+    const got = await outcomeOf(() => options.load(number))
     if (mine !== round) return
-    if (rows === null) {
+    if (!got.ok) {
+      failed = [number, fresh]
+      failure.value = got
       state.value = 'error'
       return
     }
+    const rows = got.data
     if (rows.length === 0) {
       if (fresh && options.mode === 'append') list.value = []
       state.value = 'done'
@@ -102,6 +109,7 @@ export function usePager<T>(options: PagerOptions<T>): Pager<T> {
   return {
     list,
     state,
+    failure,
     page,
     next() {
       if (state.value === 'done' && endUntold) {
@@ -118,6 +126,9 @@ export function usePager<T>(options: PagerOptions<T>): Pager<T> {
     },
     refresh() {
       return load(1, true)
+    },
+    retry() {
+      return state.value === 'error' ? load(...failed) : Promise.resolve()
     },
   }
 }

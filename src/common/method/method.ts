@@ -52,8 +52,22 @@ export interface AjaxOptions<T = unknown> {
   success?: (data: T) => void
   /** never called: failures are told to the user by the helper */
   error?: (...args: unknown[]) => void
+  /** told why a request brought nothing, after the helper told the person (for `src/api/request.ts`) */
+  failed?: (failure: Failure) => void
   /** called once the request has ended, whatever the outcome */
   complete?: () => void
+}
+
+/**
+ * why a request brought nothing: no reply at all ('network'), a reply refusing it
+ * ('refused', its `msg` already shown as a toast), or a session the backend ended
+ * ('session', toasted too, and the login screen opens)
+ */
+export interface Failure {
+  ok: false
+  reason: 'network' | 'refused' | 'session'
+  /** the backend's message, '' when it sent none */
+  msg: string
 }
 
 export const isSuccess = (code: unknown) => code === 1 || code === '1'
@@ -141,6 +155,7 @@ export function $ajax<T = unknown>(options: AjaxOptions<T>): Promise<void> {
   if (options.loading) platform().feedback.showLoading({ title: options.loading })
   const token = tokenHeader(options.token)
   if (token !== undefined) headers.token = token
+  const tell = (reason: Failure['reason'], msg = '') => options.failed?.({ ok: false, reason, msg })
 
   return platform()
     .http.request({ url: $cp.PATH + options.url, method, headers, data: options.data, timeout: TIMEOUT })
@@ -154,13 +169,16 @@ export function $ajax<T = unknown>(options: AjaxOptions<T>): Promise<void> {
           options.success?.(payload)
         } else if (isExpired(code)) {
           expire(body)
+          tell('session', messageOf(body))
         } else {
           $alert(messageOf(body))
+          tell('refused', messageOf(body))
         }
       },
       () => {
-        // no reply at all: nothing changes
+        // no reply at all: no toast, and the screen stays as it was
         platform().feedback.hideLoading()
+        tell('network')
       },
     )
     .catch((err: unknown) => {

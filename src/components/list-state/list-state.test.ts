@@ -45,4 +45,25 @@ describe('list-state', () => {
     expect(w.find('.mine').exists()).toBe(true)
     expect(w.find('.list-state__more').exists()).toBe(false)
   })
+
+  // a failed request offers a retry: the page-sized face with nothing shown, the line under rows
+  it.each<[string, number, Record<string, unknown>, string | null, string | null]>([
+    ['nothing shown', 0, {}, '网络不给力，请检查网络后重试重试', null],
+    ['rows shown', 2, {}, null, '加载失败，点击重试'],
+    ['nothing shown in a card', 0, { inline: true }, null, '加载失败，点击重试'],
+  ])('an error with %s', async (_case, count, props, face, line) => {
+    const w = show('error', count, props)
+    expect(w.find('.lv-page__failed').exists() ? w.get('.lv-page__failed').text() : null).toBe(face)
+    expect(w.find('.list-state__again').exists() ? w.get('.list-state__again').text() : null).toBe(line)
+    await w.get(face ? '.lv-page__retry' : '.list-state__again').trigger('click')
+    expect(w.emitted('retry')).toHaveLength(1)
+  })
+
+  it.each<RequestState>(['idle', 'loading', 'done'])('offers no retry while %s', (state) => {
+    for (const count of [0, 2]) {
+      const w = show(state, count)
+      expect(w.find('.lv-page__failed').exists()).toBe(false)
+      expect(w.find('.list-state__again').exists()).toBe(false)
+    }
+  })
 })

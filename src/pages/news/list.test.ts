@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { backend, mountScreen, settle, type Mounted } from '@/testing/harness'
-import { fail, ok, type RecordedRequest } from '@/platform/testing/fake-backend'
+import { fail, noReply, ok, type RecordedRequest } from '@/platform/testing/fake-backend'
 import type { Message } from '@/types/engagement'
 import Messages from './list.vue'
 
@@ -81,5 +81,36 @@ describe('messages', () => {
     const m = await open()
     expect(cards(m)).toHaveLength(2)
     expect(cards(m)[0].get('.news__title').text()).toBe('')
+  })
+
+  it('offers a page-sized retry when the first page gets no reply, and the retry brings the list', async () => {
+    backend().on(LIST, noReply())
+    const m = await open()
+    expect(m.screen().querySelector('.lv-page__failed')?.textContent).toContain('网络不给力，请检查网络后重试')
+    expect(cards(m)).toHaveLength(0)
+    serve([[msg(1), msg(2)]])
+    m.screen().querySelector<HTMLElement>('.lv-page__retry')!.click()
+    await settle()
+    expect(cards(m)).toHaveLength(2)
+    expect(m.screen().querySelector('.lv-page__failed')).toBeNull()
+    expect(backend().sent(LIST).map((r) => r.data.page)).toEqual([1, 1])
+  })
+
+  it('offers "加载失败，点击重试" under the list when the next page fails, and a tap asks that page again', async () => {
+    const all = Array.from({ length: 12 }, (_, i) => msg(i + 1))
+    serve([all.slice(0, 10)])
+    const m = await open()
+    backend().on(LIST, fail('系统繁忙'))
+    await bottom(m)
+    expect(m.toasts()).toEqual(['系统繁忙'])
+    const again = m.screen().querySelector<HTMLElement>('.list-state__again')
+    expect(again?.textContent).toBe('加载失败，点击重试')
+    expect(cards(m)).toHaveLength(10)
+    serve([all.slice(0, 10), all.slice(10)])
+    again!.click()
+    await settle()
+    expect(cards(m)).toHaveLength(12)
+    expect(m.screen().querySelector('.list-state__again')).toBeNull()
+    expect(backend().sent(LIST).map((r) => r.data.page)).toEqual([1, 2, 2])
   })
 })

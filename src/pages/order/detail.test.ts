@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { advance, backend, fakePlatform, mountScreen, settle, useFakeTimers, type Mounted } from '@/testing/harness'
-import { ok } from '@/platform/testing/fake-backend'
+import { fail, noReply, ok, type Answer } from '@/platform/testing/fake-backend'
 import { orderDetail, orderItem } from '@/testing/mallOrder'
 import type { MallOrderDetail } from '@/types/mallOrder'
 import Detail from './detail.vue'
@@ -106,6 +106,26 @@ describe('mall order detail', () => {
     await settle()
     m.nav.back()
     await settle()
+    expect(backend().sent(DETAIL)).toHaveLength(2)
+  })
+
+  it.each<[string, Answer, string[]]>([
+    ['gets no reply', noReply(), []],
+    ['is refused', fail('订单不存在'), ['订单不存在']],
+  ])('when the order %s at first, offers a retry in its place, which brings the order', async (_case, answer, toasts) => {
+    backend().on(DETAIL, answer)
+    const m = await mountScreen(below, { route: 'pages/order/order', token: 'T', screens: { 'pages/order/detail': Detail } })
+    m.nav.push('/pages/order/detail?id=7')
+    await settle()
+    expect(m.toasts()).toEqual(toasts)
+    expect(m.screen().querySelector('.lv-page__failed')?.textContent).toContain('网络不给力，请检查网络后重试')
+    expect(m.text()).not.toContain('订单编号')
+
+    backend().on(DETAIL, ok(orderDetail({ status_name: '待发货', order_sn: 'SO7' })))
+    m.screen().querySelector<HTMLElement>('.lv-page__retry')!.click()
+    await settle()
+    expect(m.screen().querySelector('.lv-page__failed')).toBeNull()
+    expect(m.text().replace(/\s+/g, '')).toContain('订单编号：SO7')
     expect(backend().sent(DETAIL)).toHaveLength(2)
   })
 })
