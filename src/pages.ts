@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { RouteResolver, ScreenLoader, WindowStyle } from './shell/navigator'
+import type { RouteQuery } from './route-query'
 import EntryScreen from './pages/index/index.vue'
 
 // The route table: every screen of the app, in registration order. A screen file
@@ -76,10 +77,13 @@ const table = [
 /** a route of the app: "pages/<area>/<screen>" */
 export type Route = (typeof table)[number][0]
 
-// `buildTarget` of the shell takes only these routes, so a misspelt one fails the type check
+// `buildTarget` of the shell takes only these routes, so a misspelt one fails the type check,
+// and each route's query keys as its screen reads them (`route-query.ts`)
 declare module './shell/url' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface RouteNames extends Record<Route, true> {}
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RouteQueries extends RouteQuery {}
 }
 
 export const routes: RouteDef[] = table.map((row) => ({ route: row[0], style: (row as readonly [Route, WindowStyle?])[1] ?? {} }))

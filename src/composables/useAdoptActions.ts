@@ -1,15 +1,16 @@
 import { ref } from 'vue'
-import { $alert, $link } from '@/common/method/method'
+import { $alert } from '@/common/method/method'
+import { back, go } from '@/shell/navigate'
 import { cancelAdoptOrder, confirmAdoptReceipt } from '@/api/adoptOrder'
 import { nameSheep } from '@/api/adopt'
 import { settings } from '@/config'
 import { platform } from '@/platform'
 import { navigator } from '@/shell/navigator'
-import { buildTarget } from '@/shell/url'
+import { buildTarget, type SentQuery, type Target } from '@/shell/url'
 import { useBusy } from '@/composables/useBusy'
 import { miniProgramVersion, useMakerLaunch } from '@/composables/useMakerLaunch'
 import { useScreenTimers } from '@/composables/useScreenTimers'
-import { payTarget, type UnpaidAdoptionPay } from '@/pages/pay/entry'
+import { payTarget, type UnpaidAdoptionPay } from '@/route-query'
 import type { AdoptAction, AdoptRecord } from '@/types/adoptOrder'
 
 /**
@@ -32,7 +33,7 @@ export interface AdoptActionsOptions {
 const LEAVE_DELAY = 200
 
 /** the home screen path of the maker's mini program with a query, encoded as the home screen decodes it */
-const homePath = (query: Record<string, string | number>) => buildTarget('pages/index/index', query)
+const homePath = (query: SentQuery<'pages/index/index'>) => buildTarget('pages/index/index', query)
 
 export function useAdoptActions(options: AdoptActionsOptions) {
   const mixinType = miniProgramVersion()
@@ -59,7 +60,7 @@ export function useAdoptActions(options: AdoptActionsOptions) {
     leaving = true
     later(LEAVE_DELAY, () => {
       if (navigator().stack.length > 1) {
-        $link('', 5)
+        back()
         return
       }
       // nothing to go back to: show the record as it is now
@@ -85,7 +86,7 @@ export function useAdoptActions(options: AdoptActionsOptions) {
   const launchCustomer = maker.launchCustomer
   const launchParcel = (record: AdoptRecord) => maker.launchParcel(record.burchers?.ext?.express_no)
 
-  function payFor(record: AdoptRecord): string {
+  function payFor(record: AdoptRecord): Target {
     const order = record.order
     const query: UnpaidAdoptionPay = {
       order_sn: order?.order_sn ?? '',
@@ -99,7 +100,7 @@ export function useAdoptActions(options: AdoptActionsOptions) {
     return payTarget(query)
   }
 
-  const openSlaughter = (record: AdoptRecord) => $link(buildTarget('pages/slaughter/details', { id: record.id }), 1)
+  const openSlaughter = (record: AdoptRecord) => go('pages/slaughter/details', { id: record.id })
 
   function openNaming(record: AdoptRecord) {
     sheepId.value = record.id
@@ -149,7 +150,7 @@ export function useAdoptActions(options: AdoptActionsOptions) {
         void confirmReceipt(record)
         break
       case 'pay':
-        $link(payFor(record), 1)
+        go(payFor(record))
         break
       case 'naming':
         openNaming(record)
@@ -158,7 +159,7 @@ export function useAdoptActions(options: AdoptActionsOptions) {
         void cancel(record)
         break
       case 'adopt':
-        $link('/pages/adopt/adopt', 1)
+        go('pages/adopt/adopt')
         break
     }
   }

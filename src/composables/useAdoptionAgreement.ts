@@ -1,7 +1,6 @@
 import { ref } from 'vue'
-import { $link } from '@/common/method/method'
 import { ADOPTION_AGREEMENT_INDEX, fetchArticle, fetchArticles } from '@/api/common'
-import { buildTarget } from '@/shell/url'
+import { go } from '@/shell/navigate'
 
 /**
  * The adoption agreement: the backend keeps it at a fixed place of category 0, so its
@@ -25,7 +24,7 @@ export function useAdoptionAgreement() {
   /** the agreement on the rich-text page; without one the page opens empty */
   async function openPage(): Promise<void> {
     const id = await findId()
-    if (id !== null) $link(buildTarget('pages/richText/index', { id }), 1)
+    if (id !== null) go('pages/richText/index', { id })
   }
 
   return { text, loadText, openPage }

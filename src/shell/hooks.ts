@@ -1,6 +1,6 @@
 import { getCurrentInstance, inject, nextTick, onUnmounted, type InjectionKey } from 'vue'
 import { navigator, type HookName, type PageEntry } from './navigator'
-import type { Query } from './url'
+import { openedText, type Opens, type Query, type QueryOf, type QueryValue, type RouteName } from './url'
 
 export const PAGE: InjectionKey<PageEntry> = Symbol('page')
 
@@ -18,8 +18,11 @@ function register<T>(name: HookName, fn: (arg: T) => void) {
   }
 }
 
-/** the screen's route query, once, before its first frame */
-export const onLoad = (fn: (query: Query) => void) => register('load', fn)
+/**
+ * the screen's route query, once, before its first frame; typed by the screen's route,
+ * `onLoad<'pages/order/order'>((query) => …)`, it is the query that route reads
+ */
+export const onLoad = <R extends RouteName = never>(fn: (query: [R] extends [never] ? Query : QueryOf<R>) => void) => register('load', fn)
 /** each time the screen comes to the top of the stack (and after load) */
 export const onShow = (fn: () => void) => register('show', fn)
 /** the screen is covered by another one */
@@ -40,14 +43,14 @@ export const onResult = <R>(fn: (value: R) => void) => register('result', fn)
  * rebuilt screen's result hook:
  *
  *   const pickAddress = useOpenForResult<AddressRecord>(fillAddress)
- *   pickAddress(buildTarget('pages/address/list'))
+ *   pickAddress('pages/address/list')
  */
-export function useOpenForResult<R>(take: (value: R) => void): (target: string) => Promise<void> {
+export function useOpenForResult<R>(take: (value: R) => void): Opens<Promise<void>> {
   onResult(take)
-  return async (target) => {
-    const value = await navigator().openForResult<R>(target)
+  return (async (to: string, query?: Record<string, QueryValue>) => {
+    const value = await navigator().openForResult<R>(openedText(to, query))
     if (value !== null) take(value)
-  }
+  }) as Opens<Promise<void>>
 }
 
 /**

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { buildTarget, parseTarget, safeDecode } from './url'
+import { parseTarget, safeDecode, targetOf } from './url'
 
 describe('navigation targets', () => {
   it('carries texts with separators and records intact from build to parse', () => {
     const record = { goods_list: [{ goods_id: 3, goods_num: 1 }], from: 'goods', note: 'a&b=c?d#e 中文' }
-    const target = buildTarget('pages/shop/submit', { data: record, id: 7, name: '小白 & 小黑' })
+    const target = targetOf('pages/shop/submit', { data: record, id: 7, name: '小白 & 小黑' })
     const { route, query } = parseTarget(target)
     expect(route).toBe('pages/shop/submit')
     expect(JSON.parse(query.data)).toEqual(record)

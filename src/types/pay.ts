@@ -1,5 +1,5 @@
 // The orders the payment screen pays and the records it reads from the backend. Its
-// query (`PayQuery`, `payTarget`) is in `src/pages/pay/entry.ts`, beside the screen.
+// query (`PayQuery`, `payTarget`) is in `src/route-query.ts`, beside the route table.
 
 /** yuan as the backend sends it: a number or a decimal text, shown as it is */
 export type Amount = number | string

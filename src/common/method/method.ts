@@ -4,6 +4,8 @@ import { $cp, settings } from '@/config'
 import { platform } from '@/platform'
 import type { ChosenImage, HttpReply, Position } from '@/platform'
 import { navigator } from '@/shell/navigator'
+import { back, go, relaunch, replace } from '@/shell/navigate'
+import type { Target } from '@/shell/url'
 import { beijingMoment, beijingTime, clockText, dayText, two } from '@/display/beijing'
 
 const TIMEOUT = 60000
@@ -196,29 +198,29 @@ export type WholeReply<T> = Reply<T> & { code: 1 | '1'; msg: string }
 /**
  * Opens a target in one of five modes: 1 push, 2 replace, 3 relaunch, 4 tab (no tab
  * screens here), 5 back by `count`; anything else pushes. With gate 1 a logged-out
- * user is sent to the login screen instead. A refused target shows nothing.
+ * user is sent to the login screen instead. A refused target shows nothing. The target
+ * is any text, as the configuration and the host give it; screens use the typed `go`,
+ * `replace`, `relaunch` and `back` of `shell/navigate`.
  */
 export function $link(target: string, mode?: number, gate?: number, count?: number): void {
-  const nav = navigator()
-  if (gate === 1 && $login() === 1) {
-    nav.push($cp.LOGIN.URL)
-    return
-  }
+  // unchecked texts: a route the table lacks is refused
+  if (gate === 1 && $login() === 1) return go($cp.LOGIN.URL as Target)
+  const to = target as Target
   switch (mode) {
     case 2:
-      nav.replace(target)
+      replace(to)
       break
     case 3:
-      nav.relaunch(target)
+      relaunch(to)
       break
     case 4:
       // the app has no tab screens
       break
     case 5:
-      nav.back(count ?? 1)
+      back(count)
       break
     default:
-      nav.push(target)
+      go(to)
   }
 }
 

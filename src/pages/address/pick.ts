@@ -3,7 +3,6 @@
 // reload came in between. Opened plainly (from the personal centre) it hands nothing back.
 import { navigator } from '@/shell/navigator'
 import { useOpenForResult } from '@/shell/hooks'
-import { buildTarget } from '@/shell/url'
 import type { AddressRecord } from '@/types/address'
 
 /** called by the address list just before it goes back */
@@ -14,5 +13,5 @@ export function usePickAddress(take: (address: AddressRecord) => void): () => Pr
   const open = useOpenForResult<AddressRecord>((a) => {
     if (a && typeof a === 'object') take(a)
   })
-  return () => open(buildTarget('pages/address/list'))
+  return () => open('pages/address/list')
 }

@@ -1,10 +1,10 @@
 // What the buttons of a mall order do, on the order list and the order detail. The
 // backend decides which codes an order or an item offers; this maps each code to
 // its label and its action, and codes it does not know show nothing.
-import { $alert, $link } from '@/common/method/method'
+import { $alert } from '@/common/method/method'
+import { go } from '@/shell/navigate'
 import { platform } from '@/platform'
-import { buildTarget } from '@/shell/url'
-import { payTarget } from '@/pages/pay/entry'
+import { payTarget } from '@/route-query'
 import { useMakerLaunch } from '@/composables/useMakerLaunch'
 import { useBusy } from '@/composables/useBusy'
 import { cancelOrder, confirmReceipt, deleteOrder, fetchEvaluateItem } from '@/api/mallOrder'
@@ -52,10 +52,10 @@ export const listButtons = (order: MallOrder) =>
 /** an item's buttons on the detail ("express" shows nothing there) */
 export const itemButtons = (item: OrderItem) => buttons(item.btns, ITEM_LABELS)
 
-export const openDetail = (order: MallOrder) => $link(buildTarget('pages/order/detail', { id: order.id, coupon_fee: order.coupon_fee ?? '' }), 1)
-export const openGoodsList = () => $link('/pages/shop/index', 1)
+export const openDetail = (order: MallOrder) => go('pages/order/detail', { id: order.id, coupon_fee: order.coupon_fee ?? '' })
+export const openGoodsList = () => go('pages/shop/index')
 export const openAftersale = (orderId: number | string, itemId?: number | string) =>
-  $link(buildTarget('pages/salesreturn/applyfor', itemId === undefined ? { id: orderId } : { id: orderId, order_item_id: itemId }), 1)
+  go('pages/salesreturn/applyfor', itemId === undefined ? { id: orderId } : { id: orderId, order_item_id: itemId })
 
 /**
  * The actions with requests. `changed` runs after a cancel, delete or receipt on
@@ -89,11 +89,11 @@ export function useOrderActions() {
   async function evaluate(orderId: number | string, itemId: number | string | undefined) {
     const item = await fetchEvaluateItem(orderId, itemId ?? '')
     if (!item) return
-    $link(buildTarget('pages/order/evaluate', { id: item.order?.id ?? '', order_item_id: item.id, goods_image: item.goods_image ?? '' }), 1)
+    go('pages/order/evaluate', { id: item.order?.id ?? '', order_item_id: item.id, goods_image: item.goods_image ?? '' })
   }
 
   function pay(order: MallOrder) {
-    $link(payTarget({ price: order.total_fee ?? '', order_sn: order.order_sn, type: 3, expirestime: order.expirestime ?? '', payment: 'wechat' }), 1)
+    go(payTarget({ price: order.total_fee ?? '', order_sn: order.order_sn, type: 3, expirestime: order.expirestime ?? '', payment: 'wechat' }))
   }
 
   /** the list's buttons; resolves true when the list must reload */

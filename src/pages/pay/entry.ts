@@ -1,76 +1,8 @@
-// The payment screen's query: what each screen that opens it sends (`payTarget`), and
-// what the screen takes from it (`readPayEntry`).
-import { buildTarget, type Query } from '@/shell/url'
-import type { AdoptionOrderReply, Amount, UnixTime } from '@/types/pay'
-
-export type PayOrderType = 'sheep_order' | 'earnest_money' | 'recharge_order' | 'sheep_coin'
-
-/** adoption detail: a new adoption */
-export interface NewAdoptionPay {
-  obj: AdoptionOrderReply | string
-  type: 1
-  order_type: 'sheep_order'
-  contentType: string
-  payment: 'wechat'
-}
-
-/** home screen: joining a friend's joint adoption */
-export interface JointAdoptionPay {
-  price: Amount
-  order_type: 'sheep_order'
-  order_sn: string
-  rech: 5
-  expirestime: UnixTime
-}
-
-/** adoption order list (with `idx` and `payment`) and detail (without them): an unpaid adoption order */
-export interface UnpaidAdoptionPay {
-  order_sn: string
-  type: 2
-  order_type: 'sheep_order'
-  price: Amount
-  expirestime: UnixTime
-  idx?: number | string
-  payment?: 'wechat'
-}
-
-/** checkout, "立即支付" (with `expirestime`) and "再次购买" (without `payment`): a mall order */
-export interface MallOrderPay {
-  price: Amount
-  order_sn: string
-  type: 3
-  expirestime?: UnixTime
-  payment?: 'wechat'
-}
-
-/** coin recharge: a package of the recharge screen, or the personal centre's recharge without a package */
-export interface CoinRechargePay {
-  price: Amount
-  order_type: 'sheep_coin' | 'recharge_order'
-  rech: 4
-  prodect_id?: number | string
-  payment: 'wechat'
-}
-
-/** coin recharge screen, "去充值": a top-up of the feed deposit */
-export interface DepositPay {
-  price: Amount
-  order_type: 'earnest_money'
-  rech: 4
-  order_sn: string
-  payment: 'wechat'
-}
-
-export type PayQuery = NewAdoptionPay | JointAdoptionPay | UnpaidAdoptionPay | MallOrderPay | CoinRechargePay | DepositPay
-
-/**
- * The target that opens the payment screen, keys in the order the caller wrote them.
- * A key left undefined is left out, so the screen can tell "not passed" from empty.
- */
-export function payTarget(query: PayQuery): string {
-  const present = Object.entries(query).filter(([, v]) => v !== undefined)
-  return buildTarget('pages/pay/index', Object.fromEntries(present))
-}
+// What the payment screen takes from its query (`readPayEntry`) and where a payment leads.
+// What each opener sends (`PayQuery`, `payTarget`) is in `src/route-query.ts`.
+import { buildTarget, type Target } from '@/shell/url'
+import type { RouteQuery } from '@/route-query'
+import type { AdoptionOrderReply } from '@/types/pay'
 
 // The tests of `readPayEntry` run in a fixed order and the first that holds decides
 // which kind of order is being paid.
@@ -119,11 +51,12 @@ function adoptionOrder(obj: string | undefined): Partial<AdoptionOrderReply['she
   }
 }
 
-export function readPayEntry(query: Query): PayEntry {
+export function readPayEntry(query: RouteQuery['pages/pay/index']): PayEntry {
   const e = blank()
   // query values are texts and are compared as texts: "01" is not the entry "1"
   const { type, rech } = query
-  const hasPrice = query.price !== undefined && query.price !== ''
+  const price = query.price ?? ''
+  const hasPrice = price !== ''
 
   if (type === '1') {
     const order = adoptionOrder(query.obj)
@@ -142,13 +75,13 @@ export function readPayEntry(query: Query): PayEntry {
   }
   if (hasPrice && rech === '4') {
     if (query.order_type === 'earnest_money') {
-      return { ...e, kind: 'deposit', order_type: query.order_type, order_sn: query.order_sn, payment: query.payment, price: query.price, counts: true }
+      return { ...e, kind: 'deposit', order_type: query.order_type, order_sn: query.order_sn, payment: query.payment, price, counts: true }
     }
     // the screen creates this order itself
-    return { ...e, kind: 'coinRecharge', payment: query.payment, price: query.price, rech: 4, prodect_id: query.prodect_id, order_type: query.order_type, counts: true }
+    return { ...e, kind: 'coinRecharge', payment: query.payment, price, rech: 4, prodect_id: query.prodect_id, order_type: query.order_type, counts: true }
   }
   if (hasPrice && rech === '5') {
-    return { ...e, kind: 'joint', price: query.price, order_sn: query.order_sn, order_type: query.order_type, rech: 5, expirestime: deadline(query.expirestime), counts: true }
+    return { ...e, kind: 'joint', price, order_sn: query.order_sn, order_type: query.order_type, rech: 5, expirestime: deadline(query.expirestime), counts: true }
   }
   if (type === '2') {
     return {
@@ -171,9 +104,12 @@ export function readPayEntry(query: Query): PayEntry {
   return e
 }
 
+/** the home screen after a payment: a paid adoption shows its welcome there */
+export const paidHome = (entry: PayEntry): Target => buildTarget('pages/index/index', entry.types === 1 ? { buyy: 1 } : {})
+
 /** where a WeChat payment that went through leads */
-export function paidTarget(entry: PayEntry): string {
-  if (entry.types === 3) return '/pages/pay/success?type=3'
-  if (entry.types !== 1 && entry.rech === '') return '/pages/pay/success?type=3'
-  return entry.types === 1 ? '/pages/index/index?buyy=1' : '/pages/index/index'
+export function paidTarget(entry: PayEntry): Target {
+  if (entry.types === 3) return buildTarget('pages/pay/success', { type: 3 })
+  if (entry.types !== 1 && entry.rech === '') return buildTarget('pages/pay/success', { type: 3 })
+  return paidHome(entry)
 }

@@ -6,7 +6,7 @@ import { pending } from '@/platform/testing/fake-platform'
 import type { IapTransaction } from '@/platform'
 import { $link } from '@/common/method/method'
 import { onLoad } from '@/shell/hooks'
-import { payTarget, type PayQuery } from './entry'
+import { payTarget, type PayQuery } from '@/route-query'
 import type { PayData } from '@/types/pay'
 import Pay from './index.vue'
 

@@ -1,5 +1,5 @@
 // Where the home screen's entries lead, and the targets it builds from its launch query.
-import { queryText, safeDecode } from '@/shell/url'
+import { buildTarget, queryText, safeDecode, type Target } from '@/shell/url'
 import type { PicName } from '../sprite-views'
 
 export interface EntryPic {
@@ -27,14 +27,14 @@ export const FEED_NOW: EntryPic = { name: '喂食', icon: w(11), label: l('siwei
 export interface BarEntry {
   text: string
   icon: PicName
-  target: string
+  target: Target
 }
 
 export const BOTTOM_BAR: BarEntry[] = [
-  { text: '认养大厅', icon: 'yang', target: '/pages/adopt/adopt' },
-  { text: '商城', icon: 'shop', target: '/pages/shop/index' },
-  { text: '邀请好友', icon: 'friden', target: '/pages/invitation/invitation' },
-  { text: '我的', icon: 'my', target: '/pages/my/index' },
+  { text: '认养大厅', icon: 'yang', target: buildTarget('pages/adopt/adopt') },
+  { text: '商城', icon: 'shop', target: buildTarget('pages/shop/index') },
+  { text: '邀请好友', icon: 'friden', target: buildTarget('pages/invitation/invitation') },
+  { text: '我的', icon: 'my', target: buildTarget('pages/my/index') },
 ]
 
 /** the host's parcel-tracking page for a waybill number */

@@ -1,11 +1,12 @@
 // A friend's invitation to raise a sheep together (co-adoption). The invited sheep is
 // kept in storage until the backend answers that there is nothing (more) to join.
 import { ref } from 'vue'
-import { $gSyn, $link, $rSyn, $sSyn } from '@/common/method/method'
+import { $gSyn, $rSyn, $sSyn } from '@/common/method/method'
+import { go } from '@/shell/navigate'
 import { fetchInvitation } from '@/api/home'
 import { joinFriendAdoption } from '@/api/adopt'
 import { asRecord } from '@/api/narrow'
-import { payTarget } from '@/pages/pay/entry'
+import { payTarget } from '@/route-query'
 import { useBusy } from '@/composables/useBusy'
 
 const KEY = 'invite_sheep_id'
@@ -62,7 +63,7 @@ export function useInvitation() {
     return joining.run(async () => {
       const order = (await joinFriendAdoption(sheep_idx.value))?.sheep_order
       if (!order || typeof order !== 'object') return
-      $link(
+      go(
         payTarget({
           price: order.amount,
           order_type: 'sheep_order',
@@ -70,7 +71,6 @@ export function useInvitation() {
           rech: 5,
           expirestime: order.expirestime,
         }),
-        1,
       )
     })
   }
