@@ -120,3 +120,34 @@ describe('a screen\'s query in place', () => {
     expect(moves).toHaveLength(count)
   })
 })
+
+describe('focus for a screen reader', () => {
+  it('moves to the title of a screen coming to the top, and back returns it to where it was', async () => {
+    const titled = (route: string): Component => ({
+      render: () => h('div', [h('h1', { 'data-page-title': '' }, route), h('button', { class: 'act' }, 'go')]),
+    })
+    const s = stackWith({
+      'pages/index/index': () => Promise.resolve({ default: titled('home') }),
+      'pages/my/index': () => Promise.resolve({ default: titled('mine') }),
+    })
+    s.nav.relaunch('/pages/index/index')
+    await settle()
+    const home = s.pages()[0]
+    home.querySelector<HTMLElement>('.act')!.focus()
+    s.nav.push('/pages/my/index')
+    await settle()
+    expect(document.activeElement?.textContent).toBe('mine')
+    s.nav.back(1)
+    await settle()
+    expect(document.activeElement).toBe(home.querySelector('.act'))
+    s.wrapper.unmount()
+  })
+
+  it('a screen without a title takes the focus itself', async () => {
+    const s = stackWith({})
+    s.nav.relaunch('/pages/my/index')
+    await settle()
+    expect(document.activeElement).toBe(s.pages()[0])
+    s.wrapper.unmount()
+  })
+})
