@@ -20,7 +20,7 @@ describe('the look\'s tokens', () => {
 
   it('write every colour as a colour', () => {
     for (const [name, value] of Object.entries(colours)) {
-      expect(value, name).toMatch(/^(#[0-9a-f]{3,8}|rgba\([\d\s.,]+\)|linear-gradient\(.+\)|transparent)$/i)
+      expect(value, name).toMatch(/^(#[0-9a-f]{3,8}|rgba\([\d\s.,]+\)|linear-gradient\(.+\)|transparent|var\(--lv-[\w-]+\))$/i)
     }
   })
 

@@ -134,6 +134,38 @@ export const colours = {
   'bank-start': '#e94b3c',
   'bank-end': '#f07a5c',
 
+  // the button's tones (cp-btn): the fill, the ink of a label off the fill, and the line of its
+  // border; `solid` draws the fill with a white label, the other kinds the ink and the line
+  'btn-main': 'var(--lv-gradient)',
+  'btn-main-ink': 'var(--lv-orange)',
+  'btn-main-line': 'var(--lv-orange)',
+  'btn-form': 'var(--lv-gradient-form)',
+  'btn-form-ink': 'var(--lv-orange)',
+  'btn-form-line': 'var(--lv-orange)',
+  'btn-accent': 'var(--lv-orange)',
+  'btn-accent-ink': 'var(--lv-orange)',
+  'btn-accent-line': 'var(--lv-orange)',
+  'btn-neutral': 'var(--lv-card)',
+  'btn-neutral-ink': 'var(--lv-text-body)',
+  'btn-neutral-line': 'var(--lv-outline)',
+  'btn-done': 'var(--lv-done)',
+  'btn-done-ink': 'var(--lv-done)',
+  'btn-done-line': 'var(--lv-done)',
+  'btn-unavailable': 'var(--lv-unavailable)',
+  'btn-unavailable-ink': 'var(--lv-unavailable)',
+  'btn-unavailable-line': 'var(--lv-unavailable)',
+  // the bar's tones (cp-nav): the bar and the ink of its title and back arrow
+  'nav-plain': 'var(--lv-card)',
+  'nav-plain-ink': 'var(--lv-ink)',
+  'nav-clear': 'var(--lv-clear)',
+  'nav-clear-ink': 'var(--lv-on-colour)',
+  'nav-clear-dark': 'var(--lv-clear)',
+  'nav-clear-dark-ink': 'var(--lv-ink)',
+  'nav-accent': 'var(--lv-orange)',
+  'nav-accent-ink': 'var(--lv-on-colour)',
+  'nav-sky': 'var(--lv-sky-bar)',
+  'nav-sky-ink': 'var(--lv-on-colour)',
+
   // shadows and veils
   'shade-4': 'rgba(0, 0, 0, 0.04)',
   'shade-5': 'rgba(0, 0, 0, 0.05)',

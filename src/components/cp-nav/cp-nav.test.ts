@@ -65,10 +65,10 @@ describe('cpNav', () => {
     expect(painted((w.get('.cp-nav__back').element as HTMLElement).style.color)).toBe(ink)
   })
 
-  it('reads its colours from the tokens, and a colour of its own wins over the tone', () => {
+  it('takes a colour of its own for the bar over the tone, keeping the tone\'s ink', () => {
     const w = mount(cpNav, { props: { title: '认养', tone: 'clear', bjColor: 'var(--lv-sky)' } })
     expect((w.get('.cp-nav__bar').element as HTMLElement).style.background).toBe('var(--lv-sky)')
-    expect((w.get('.cp-nav__title').element as HTMLElement).style.color).toBe('var(--lv-on-colour)')
+    expect(painted((w.get('.cp-nav__title').element as HTMLElement).style.color)).toBe('#fff')
   })
 
   it('puts a spacer below itself unless popup is false', () => {
