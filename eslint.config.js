@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import lanvo, { textParser } from './build/lint/colour-tokens.js'
 
 export default tseslint.config(
   { ignores: ['dist/**', '**/dist/**', 'node_modules/**', 'server/data/**', 'e2e/screenshots/**'] },
@@ -28,5 +29,17 @@ export default tseslint.config(
       'vue/no-v-html': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  // colours come from the look's tokens; the token file writes them out, tests check values
+  {
+    files: ['src/**/*.{ts,vue,css}', 'build/**/*.ts', 'index.html'],
+    ignores: ['src/styles/tokens.ts', '**/*.test.ts', 'src/testing/**', 'src/test-setup.ts'],
+    plugins: { lanvo },
+    rules: { 'lanvo/colour-tokens': 'error' },
+  },
+  // stylesheets and the page are text to that rule alone
+  {
+    files: ['src/**/*.css', 'index.html'],
+    languageOptions: { parser: textParser },
   },
 )

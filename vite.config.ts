@@ -11,6 +11,7 @@ import { appShell } from './build/app-shell.ts'
 import { buildSummary } from './build/summary.ts'
 import { sandboxSetting } from './build/sandbox.ts'
 import { preloadRouteChunks } from './build/route-preload.ts'
+import { lookTokens } from './build/tokens.ts'
 import { GOODS_LIST_PATH, firstGoodsPage, goodsListFields } from './src/api/goodsList.ts'
 import { queryString } from './src/platform/web/http.ts'
 import { SESSION_KEY } from './src/session-key.ts'
@@ -27,6 +28,8 @@ export default defineConfig(({ command }) => ({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    // every colour, size and room of the look, onto :root of index.html
+    lookTokens(),
     // the home screen's small pictures: nearly every start opens it
     preloadPictures(['home-sprite.svg']),
     // the mall's goods list is the other public first screen, opened cold from links

@@ -1,4 +1,5 @@
 import { VitePWA } from 'vite-plugin-pwa'
+import { colours } from '../src/styles/tokens.ts'
 
 /**
  * The installable app shell: a web app manifest and a service worker that precaches the app's
@@ -21,8 +22,8 @@ export function appShell() {
       start_url: '/',
       scope: '/',
       display: 'standalone',
-      theme_color: '#F8F8F8',
-      background_color: '#F8F8F8',
+      theme_color: colours.bg,
+      background_color: colours.bg,
       icons: [
         { src: '/icons/lanvo.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
       ],

@@ -1,6 +1,7 @@
 // Satiety as the backend sends it (a number, a number text, or nothing) and the
 // colours of the home gauge. The gauge has looks for 0, 50 and 100 only; a value above
 // 100 is shown as 100, with its look.
+import { ORANGE, ORANGE_LIGHT, SKY_WAVE, SKY_WAVE_CLEAR, SKY_WAVE_HALF } from '@/styles/tokens'
 
 /** the four colours of the gauge: the fill's gradient and the two rolling waves */
 export interface GaugeColours {
@@ -12,17 +13,13 @@ export interface GaugeColours {
 
 export type SatietyLevel = 'empty' | 'half' | 'full'
 
-const SKY = 'rgba(162, 214, 245, 1)'
-const SKY_HALF = 'rgba(162, 214, 245, 0.5)'
-const SKY_CLEAR = 'rgba(162, 214, 245, 0)'
-
 export const GAUGE_COLOURS: Readonly<Record<SatietyLevel, Readonly<GaugeColours>>> = {
   // pale blue throughout
-  empty: { fillStart: SKY, fillEnd: SKY, waveFirst: SKY, waveSecond: SKY_HALF },
+  empty: { fillStart: SKY_WAVE, fillEnd: SKY_WAVE, waveFirst: SKY_WAVE, waveSecond: SKY_WAVE_HALF },
   // orange below the rolling surface, pale blue above
-  half: { fillStart: '#FFBE3C', fillEnd: '#FD9627', waveFirst: SKY, waveSecond: SKY_HALF },
+  half: { fillStart: ORANGE_LIGHT, fillEnd: ORANGE, waveFirst: SKY_WAVE, waveSecond: SKY_WAVE_HALF },
   // orange throughout: the waves are clear
-  full: { fillStart: '#FFBE3C', fillEnd: '#FD9627', waveFirst: SKY_CLEAR, waveSecond: SKY_CLEAR },
+  full: { fillStart: ORANGE_LIGHT, fillEnd: ORANGE, waveFirst: SKY_WAVE_CLEAR, waveSecond: SKY_WAVE_CLEAR },
 }
 
 /** no colours yet: the gauge draws nothing behind its text */

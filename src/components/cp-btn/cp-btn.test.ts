@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import cpBtn from './cp-btn.vue'
+import { painted } from '@/testing/tokens'
 
 const MAIN = 'linear-gradient(278deg, #FFBE3C 0%, #FD9627 100%)'
 
@@ -49,8 +50,8 @@ describe('cpBtn', () => {
 
   it('draws the main action style unless told otherwise', () => {
     const s = styleOf({ text: '登录/注册' })
-    expect(s.background).toContain('linear-gradient')
-    expect(s.color).toMatch(/#fff|rgb\(255, 255, 255\)/)
+    expect(painted(s.background)).toContain('linear-gradient')
+    expect(painted(s.color)).toMatch(/#fff|rgb\(255, 255, 255\)/)
     expect(styleOf({ bjColor: '#cccccc' }).background).toMatch(/#cccccc|rgb\(204, 204, 204\)/)
   })
 
@@ -62,5 +63,38 @@ describe('cpBtn', () => {
     const border = mount(cpBtn, { props: { borderColoe } }).get('button').attributes('style') ?? ''
     if (drawn) expect(border).toMatch(/border: 1px solid #fd9627/i)
     else expect(border).toContain('border: none')
+  })
+
+  it.each([
+    // tone, kind: background, label, border
+    ['main', 'solid', 'linear-gradient(278deg, #FFBE3C 0%, #FD9627 100%)', '#fff', 'none'],
+    ['form', 'solid', 'linear-gradient(278deg, #FFBD3B 0%, #FD9527 100%)', '#fff', 'none'],
+    ['accent', 'solid', '#FD9627', '#fff', 'none'],
+    ['done', 'solid', '#cccccc', '#fff', 'none'],
+    ['unavailable', 'solid', '#DBDBDB', '#fff', 'none'],
+    ['main', 'outline', '#fff', '#FD9627', '1px solid #FD9627'],
+    ['main', 'ghost', 'transparent', '#FD9627', '1px solid #FD9627'],
+    ['main', 'inverse', '#fff', '#FD9627', 'none'],
+    ['neutral', 'outline', '#fff', '#333', '1px solid #ccc'],
+  ] as const)('in tone %s drawn %s: background %s, label %s, border %s', (tone, kind, background, label, border) => {
+    const s = styleOf({ tone, kind })
+    // the test DOM splits a border whose colour is a token into its sides
+    const edge = s.borderTopStyle === 'none' ? 'none' : `${s.borderTopWidth} ${s.borderTopStyle} ${painted(s.borderColor)}`
+    expect([painted(s.background), painted(s.color), edge]).toEqual([background, label, border])
+  })
+
+  it('takes a colour of its own over its tone, a border too', () => {
+    const s = styleOf({ tone: 'done', kind: 'outline', bjColor: 'var(--lv-sky)', color: 'var(--lv-ink)', borderColoe: 'var(--lv-red)' })
+    expect([s.background, s.color, s.borderColor]).toEqual(['var(--lv-sky)', 'var(--lv-ink)', 'var(--lv-red)'])
+  })
+
+  it.each([
+    ['lg', 'var(--lv-font-lg)'],
+    ['2xl', 'var(--lv-font-2xl)'],
+    [30, 'calc(var(--rpx) * 30)'],
+    ['30', 'calc(var(--rpx) * 30)'],
+    [undefined, 'var(--lv-font-xl)'],
+  ])('with size %j sets its label in %s', (size, fontSize) => {
+    expect(styleOf(size === undefined ? {} : { size }).fontSize).toBe(fontSize)
   })
 })

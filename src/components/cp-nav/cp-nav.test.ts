@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { defineComponent } from 'vue'
 import { createNavigator, setNavigator, type Navigator } from '@/shell/navigator'
 import cpNav from './cp-nav.vue'
+import { painted } from '@/testing/tokens'
 
 // two screens on the stack, so that a back has somewhere to go
 let nav: Navigator
@@ -40,14 +41,34 @@ describe('cpNav', () => {
   })
 
   it('draws the title and arrow in its colours, defaults first', () => {
+    // by default the look of nearly every screen: a white bar with black ink
     const plain = mount(cpNav, { props: { title: '羊币明细' } })
-    expect(plain.get('.cp-nav__bar').attributes('style')).toMatch(/background: #3770c5/i)
-    expect(plain.get('.cp-nav__title').attributes('style')).toMatch(/color: #fff.*width: 200px/)
+    expect(painted(plain.get('.cp-nav__bar').attributes('style'))).toMatch(/background: #fff;/i)
+    expect(painted(plain.get('.cp-nav__title').attributes('style'))).toMatch(/color: #000;.*width: 200px/)
 
     const w = mount(cpNav, { props: { title: '会员等级', bjColor: 'transparent', color: '#000', titwidth: '250px' } })
     expect(w.get('.cp-nav__bar').attributes('style')).toContain('background: transparent')
     expect(w.get('.cp-nav__title').attributes('style')).toMatch(/color: #000.*width: 250px/)
     expect(w.get('.cp-nav__back').attributes('style')).toContain('color: #000')
+  })
+
+  it.each([
+    ['plain', '#fff', '#000'],
+    ['clear', 'transparent', '#fff'],
+    ['clear-dark', 'transparent', '#000'],
+    ['accent', '#FD9627', '#fff'],
+    ['sky', '#9ED3F5', '#fff'],
+  ] as const)('in tone %s draws the bar %s with title and arrow in %s', (tone, bar, ink) => {
+    const w = mount(cpNav, { props: { title: '饲喂', tone } })
+    expect(painted((w.get('.cp-nav__bar').element as HTMLElement).style.background)).toBe(bar)
+    expect(painted((w.get('.cp-nav__title').element as HTMLElement).style.color)).toBe(ink)
+    expect(painted((w.get('.cp-nav__back').element as HTMLElement).style.color)).toBe(ink)
+  })
+
+  it('takes a colour of its own for the bar over the tone, keeping the tone\'s ink', () => {
+    const w = mount(cpNav, { props: { title: '认养', tone: 'clear', bjColor: 'var(--lv-sky)' } })
+    expect((w.get('.cp-nav__bar').element as HTMLElement).style.background).toBe('var(--lv-sky)')
+    expect(painted((w.get('.cp-nav__title').element as HTMLElement).style.color)).toBe('#fff')
   })
 
   it('puts a spacer below itself unless popup is false', () => {

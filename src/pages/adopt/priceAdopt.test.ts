@@ -5,6 +5,7 @@ import { fail, noReply, ok, type Answer } from '@/platform/testing/fake-backend'
 import type { Article } from '@/types/common'
 import type { AdoptDetail, AdoptOrderReply } from '@/types/adopt'
 import PriceAdopt from './priceAdopt.vue'
+import { painted } from '@/testing/tokens'
 
 const detail = (over: Partial<AdoptDetail> = {}): AdoptDetail => ({
   id: 5,
@@ -79,7 +80,7 @@ describe('adoption detail', () => {
     // white over the background picture
     const white = document.createElement('div').style
     white.color = '#fff'
-    expect((title.element as HTMLElement).style.color).toBe(white.color)
+    expect(painted((title.element as HTMLElement).style.color)).toBe(white.color)
     expect(m.wrapper.get('.price-adopt__picture').attributes('src')).toBe('/static/img/img2.png')
     expect(m.wrapper.get('.price-adopt__title').text()).toBe('苏尼特羊')
     expect(m.wrapper.get('.price-adopt__desc').text()).toBe('草原散养十二个月，可全程看护。')

@@ -2,6 +2,7 @@
 // It becomes a CSS background, so only three forms get through: a plain colour, a gradient
 // of plain colours, or url(...) of a picture on the image host. Anything else is white.
 import { $imgUrl } from '@/common/method/method'
+import { WHITE } from '@/styles/tokens'
 
 const COLOUR = /^(#[0-9a-f]{3,8}|[a-z]{3,20}|(rgb|rgba|hsl|hsla)\([\d\s.,%]+\))$/i
 // angles, positions, stops and colours; the only brackets are those of rgb()/hsl()
@@ -27,5 +28,5 @@ export function actionBackground(btnColour: unknown): string {
   if (COLOUR.test(c) || GRADIENT.test(c)) return c
   const picture = PICTURE.exec(c)
   const href = picture ? hostPicture(picture[2]) : null
-  return href ? `url("${href}") center / 100% 100% no-repeat` : '#fff'
+  return href ? `url("${href}") center / 100% 100% no-repeat` : WHITE
 }

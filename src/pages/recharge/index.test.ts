@@ -4,6 +4,7 @@ import { backend, mountScreen, settle, type Mounted } from '@/testing/harness'
 import { fail, ok } from '@/platform/testing/fake-backend'
 import { $link } from '@/common/method/method'
 import Recharge from './index.vue'
+import { painted } from '@/testing/tokens'
 
 const INIT = '/api/common/recharge_init'
 const DEPOSIT = '/api/index/earnest_money_recharge'
@@ -96,7 +97,7 @@ describe('coin recharge', () => {
     it('shows the shortfall, greys the recharge button and ignores it', async () => {
       const m = await open({ need: '50.00' })
       expect(m.wrapper.get('.recharge__deposit').text().replace(/\s+/g, '')).toBe('保证金不足，还需充值保证金:50.00去充值')
-      expect(buyButton(m).attributes('style')).toContain('background: #cccccc')
+      expect(painted(buyButton(m).attributes('style'))).toContain('background: #cccccc')
       await buyButton(m).trigger('click')
       await settle()
       expect(m.stack()).toEqual(['pages/index/index', 'pages/recharge/index'])

@@ -3,6 +3,7 @@ import { backend, fakePlatform, mountScreen, settle, type Mounted } from '@/test
 import { fail, ok, type RecordedRequest } from '@/platform/testing/fake-backend'
 import type { GoodsComment, GoodsDetail } from '@/types/mall'
 import Detail from './detail.vue'
+import { painted } from '@/testing/tokens'
 
 const DETAIL = '/addons/shop/goods/detail'
 const COMMENTS = '/addons/shop/goods_comment/index'
@@ -100,7 +101,7 @@ describe('goods detail', () => {
     await option(m, '尊享款')
     expect(sheetPrice(m)).toBe('￥698.00')
     expect(chosen(m)).toBe('已选择：尊享款,5kg')
-    expect((sheet(m).get('.sku-sheet__action .cp-btn').element as HTMLElement).style.background).toMatch(/#DBDBDB|rgb\(219, 219, 219\)/i)
+    expect(painted((sheet(m).get('.sku-sheet__action .cp-btn').element as HTMLElement).style.background)).toMatch(/#DBDBDB|rgb\(219, 219, 219\)/i)
     await sheetButton(m)
     expect(backend().sent(ADD)).toHaveLength(0)
     await option(m, '2.5kg')
@@ -228,7 +229,7 @@ describe('goods detail', () => {
 
   it('turns the bar white beyond 30 px and reaches customer service through WeChat', async () => {
     const m = await open(single())
-    const bar = () => (m.wrapper.get('.cp-nav__bar').element as HTMLElement).style.background
+    const bar = () => painted((m.wrapper.get('.cp-nav__bar').element as HTMLElement).style.background)
     m.nav.run(m.nav.top(), 'pageScroll', { scrollTop: 30 })
     await settle()
     expect(bar()).toBe('transparent')

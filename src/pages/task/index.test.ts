@@ -3,6 +3,7 @@ import { backend, mountScreen, settle, type Mounted } from '@/testing/harness'
 import { fail, ok } from '@/platform/testing/fake-backend'
 import type { SignEntry, TaskEntry } from '@/types/engagement'
 import Tasks from './index.vue'
+import { painted } from '@/testing/tokens'
 
 const INIT = '/api/sheep_task/init'
 const ACT = '/api/sheep_task/sign_or_share'
@@ -140,8 +141,8 @@ describe('daily tasks', () => {
       await settle()
     }
     await scroll(11)
-    expect([bar().style.background, title().style.color]).toEqual(['#fff', '#000'])
+    expect([painted(bar().style.background), painted(title().style.color)]).toEqual(['#fff', '#000'])
     await scroll(10)
-    expect([bar().style.background, title().style.color]).toEqual(['transparent', '#fff'])
+    expect([painted(bar().style.background), painted(title().style.color)]).toEqual(['transparent', '#fff'])
   })
 })

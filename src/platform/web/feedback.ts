@@ -5,6 +5,7 @@ import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
 import type { Feedback } from '../types'
+import { token } from '@/styles/tokens'
 
 type Handle = { close: () => void }
 
@@ -37,7 +38,7 @@ export const webFeedback: Feedback = {
       import('vant/es/dialog'),
       import('./dialog-style'),
     ])
-    const opts = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#FE6825' }
+    const opts = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: token('red') }
     try {
       await (showCancel ? showConfirmDialog(opts) : showDialog(opts))
       return true

@@ -9,23 +9,23 @@ export const sandboxOn = import.meta.env.VITE_SANDBOX !== '0'
 export { NotAvailable } from './not-available'
 
 const CSS = `
-.lv-sandbox{position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.55);display:flex;align-items:flex-end;justify-content:center}
-.lv-sandbox__sheet{width:100%;max-width:480px;background:#fff;border-radius:16px 16px 0 0;padding:20px 20px calc(20px + env(safe-area-inset-bottom));box-sizing:border-box;font-size:15px;color:#1a1a1a}
-.lv-sandbox__tag{display:inline-block;font-size:11px;color:#fff;background:#999;border-radius:4px;padding:1px 6px;margin-bottom:8px}
+.lv-sandbox{position:fixed;inset:0;z-index:3000;background:var(--lv-shade-55);display:flex;align-items:flex-end;justify-content:center}
+.lv-sandbox__sheet{width:100%;max-width:480px;background:var(--lv-card);border-radius:16px 16px 0 0;padding:20px 20px calc(20px + env(safe-area-inset-bottom));box-sizing:border-box;font-size:15px;color:var(--lv-text)}
+.lv-sandbox__tag{display:inline-block;font-size:11px;color:var(--lv-on-colour);background:var(--lv-text-3);border-radius:4px;padding:1px 6px;margin-bottom:8px}
 .lv-sandbox__title{font-size:18px;font-weight:600;margin-bottom:12px}
-.lv-sandbox__row{display:flex;justify-content:space-between;gap:12px;padding:6px 0;border-bottom:1px solid #f2f2f2;word-break:break-all}
-.lv-sandbox__row span:first-child{color:#666;flex:none}
+.lv-sandbox__row{display:flex;justify-content:space-between;gap:12px;padding:6px 0;border-bottom:1px solid var(--lv-line-2);word-break:break-all}
+.lv-sandbox__row span:first-child{color:var(--lv-text-2);flex:none}
 .lv-sandbox__btns{display:flex;gap:12px;margin-top:18px}
 .lv-sandbox__btns button{flex:1;height:44px;border:0;border-radius:22px;font-size:16px}
-.lv-sandbox__ok{background:linear-gradient(278deg,#FFBE3C 0%,#FD9627 100%);color:#fff}
-.lv-sandbox__fail{background:#f2f2f2;color:#1a1a1a}
+.lv-sandbox__ok{background:linear-gradient(278deg,var(--lv-orange-light) 0%,var(--lv-orange) 100%);color:var(--lv-on-colour)}
+.lv-sandbox__fail{background:var(--lv-fill);color:var(--lv-text)}
 .lv-sandbox__places{display:flex;flex-wrap:wrap;gap:8px;margin:12px 0}
-.lv-sandbox__places button{border:1px solid #e5e5e5;background:#fafafa;border-radius:16px;padding:6px 12px;font-size:13px;color:#1a1a1a}
+.lv-sandbox__places button{border:1px solid var(--lv-line-4);background:var(--lv-fill-3);border-radius:16px;padding:6px 12px;font-size:13px;color:var(--lv-text)}
 .lv-sandbox__field{display:flex;align-items:center;gap:12px;padding:6px 0}
-.lv-sandbox__field span{color:#666;flex:none;width:3em}
-.lv-sandbox__field input{flex:1;min-width:0;height:36px;border:1px solid #e5e5e5;border-radius:8px;padding:0 10px;font-size:15px}
+.lv-sandbox__field span{color:var(--lv-text-2);flex:none;width:3em}
+.lv-sandbox__field input{flex:1;min-width:0;height:36px;border:1px solid var(--lv-line-4);border-radius:8px;padding:0 10px;font-size:15px}
 .lv-sandbox__pic{display:block;max-width:160px;max-height:160px;margin:10px auto 0;border-radius:8px}
-.lv-sandbox__hint{min-height:18px;font-size:12px;color:#e64340}
+.lv-sandbox__hint{min-height:18px;font-size:12px;color:var(--lv-error)}
 `
 
 let styled = false

@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest'
+import type { HtmlTagDescriptor } from 'vite'
+import { lookTokens, tokenRule } from './tokens'
+import { tokenDeclarations } from '../src/styles/tokens'
+
+describe('the tokens in index.html', () => {
+  it('are one :root rule with every token, rpx turned into lengths of the app\'s width', () => {
+    const rule = tokenRule()
+    expect(rule).toMatch(/^:root\{.*\}$/)
+    expect(rule).toContain('--lv-font-lg:calc(var(--rpx) * 30)')
+    expect(rule).toContain('--lv-space-gutter:calc(var(--rpx) * 24)')
+    expect(rule).toContain('--lv-orange:#FD9627')
+    expect(rule).not.toMatch(/\drpx/)
+    for (const [name] of tokenDeclarations()) expect(rule).toContain(`${name}:`)
+  })
+
+  it('come with the page colour for the browser\'s bar', () => {
+    const hook = lookTokens().transformIndexHtml as { handler: () => HtmlTagDescriptor[] }
+    const tags = hook.handler()
+    expect(tags.find((t) => t.tag === 'meta')?.attrs).toEqual({ name: 'theme-color', content: '#f8f8f8' })
+    expect(tags.find((t) => t.tag === 'style')?.children).toBe(tokenRule())
+  })
+})
