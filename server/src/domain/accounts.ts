@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import type { AccountRecord } from '../../../src/types/common'
+import type { AccountRecord } from '#contract/common'
 import type { Ctx } from '../context'
 import { type Sent } from '../http'
 import { yuan } from '../money'

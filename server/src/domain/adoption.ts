@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
-import type { AdoptDetail, AdoptOffer, AdoptOrderReply } from '../../../src/types/adopt'
-import type { JointOrder } from '../../../src/types/home'
+import type { AdoptDetail, AdoptOffer, AdoptOrderReply } from '#contract/adopt'
+import type { JointOrder } from '#contract/home'
 import type { Ctx } from '../context'
 import type { AdoptRow, SheepOrderRow } from '../db/rows'
 import { immediate } from '../db/tx'

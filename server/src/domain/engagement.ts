@@ -17,7 +17,7 @@ import type {
   SignEntry,
   TaskEntry,
   TaskLists,
-} from '../../../src/types/engagement'
+} from '#contract/engagement'
 
 export interface Page<T> {
   total: number

@@ -14,7 +14,7 @@ import type {
   PreReply,
   PricedGoods,
   SkuGroup,
-} from '../../../src/types/mall'
+} from '#contract/mall'
 import { immediate } from '../db/tx'
 import { Refusal } from '../http'
 import { yuan } from '../money'

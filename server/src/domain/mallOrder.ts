@@ -12,7 +12,7 @@ import type {
   MallOrderDetail,
   OrderItem,
   ShopAddress,
-} from '../../../src/types/mallOrder'
+} from '#contract/mallOrder'
 import type { Ctx } from '../context'
 import { Refusal } from '../http'
 import { newOrderSn } from './orders'

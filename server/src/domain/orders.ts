@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import type { AdoptRecord } from '../../../src/types/adoptOrder'
+import type { AdoptRecord } from '#contract/adoptOrder'
 import type { Ctx } from '../context'
 import type { RechargeOrderRow, SheepOrderRow, SheepRow } from '../db/rows'
 import { immediate } from '../db/tx'

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import { createHash } from 'node:crypto'
-import type { CoinRechargeOrder, PrepayReply, RechargeInit, WechatBinding } from '../../../src/types/pay'
+import type { CoinRechargeOrder, PrepayReply, RechargeInit, WechatBinding } from '#contract/pay'
 import type { Ctx } from '../context'
 import type { PaymentRow, RechargeOrderRow, UserRow } from '../db/rows'
 import { immediate } from '../db/tx'

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
-import type { FriendSheepHome, HomeSheep, Invitation, Notice, Skin } from '../../../src/types/home'
-import type { FeedItem, FoldSheep, Friend, FriendSheep } from '../../../src/types/sheepfold'
+import type { FriendSheepHome, HomeSheep, Invitation, Notice, Skin } from '#contract/home'
+import type { FeedItem, FoldSheep, Friend, FriendSheep } from '#contract/sheepfold'
 import type { Ctx } from '../context'
 import type { AdoptRow, SheepRow, SkinRow, UserRow } from '../db/rows'
 import { immediate } from '../db/tx'

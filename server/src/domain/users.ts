@@ -1,5 +1,5 @@
-import type { UserRecord } from '../../../src/types/common'
-import type { LevelRecord } from '../../../src/types/account'
+import type { UserRecord } from '#contract/common'
+import type { LevelRecord } from '#contract/account'
 import type { Ctx } from '../context'
 import type { UserRow } from '../db/rows'
 import { immediate } from '../db/tx'

@@ -2,7 +2,7 @@
 // checkout's pricing and order creation. Paying a mall order is in the payment routes.
 import type { FastifyPluginAsync } from 'fastify'
 import type { AreaOptions } from '../areas'
-import type { CartCount, CommentCount, SheepCoinReply } from '../../../src/types/mall'
+import type { CartCount, CommentCount, SheepCoinReply } from '#contract/mall'
 import { requireUser } from '../auth'
 import {
   addToCart,

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { randomInt } from 'node:crypto'
-import type { SessionReply } from '../../../src/types/login'
+import type { SessionReply } from '#contract/login'
 import type { AreaOptions } from '../areas'
 import { createSession, endSession, requireUser } from '../auth'
 import { accountRecord } from '../domain/accounts'

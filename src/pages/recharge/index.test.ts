@@ -5,8 +5,8 @@ import { fail, ok } from '@/platform/testing/fake-backend'
 import { $link } from '@/common/method/method'
 import Recharge from './index.vue'
 
-const INIT = '/api/common/recharge_init'
-const DEPOSIT = '/api/index/earnest_money_recharge'
+const INIT = 'rechargeInit'
+const DEPOSIT = 'earnestMoneyRecharge'
 
 const packages = [
   { id: 1, coin: 60, money: '6.00', is_default: 1 },

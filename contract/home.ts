@@ -1,4 +1,5 @@
 // The home screen and a friend's sheep, as the backend sends them.
+import type { Endpoint } from './endpoint'
 
 export interface SkinRef {
   image?: string
@@ -51,3 +52,10 @@ export interface FriendSheepHome {
   /** what one feeding costs, in sheep coins */
   adopt?: { expend_coin?: number | string } | null
 }
+
+// ── its endpoints (the table: ./endpoints.ts)
+export const homeSheep: Endpoint = 'GET /api/index/index_sheep_data'
+export const lastNotification: Endpoint = 'GET /api/index/get_last_notification'
+export const skinList: Endpoint = 'GET /api/index/sheep_skin_list'
+export const skinDressUp: Endpoint = 'POST /api/index/sheep_skin_dress_up'
+export const syntrophicSheepInfo: Endpoint = 'GET /api/index/syntrophic_sheep_info'

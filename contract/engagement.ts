@@ -1,4 +1,5 @@
 // Farm cameras, daily tasks, invitations, the lucky draw and messages, as the backend sends them.
+import type { Endpoint } from './endpoint'
 
 /** an element of the page of `/api/index/monitor` */
 export interface Camera {
@@ -116,3 +117,17 @@ export interface Message {
 export interface MessageRead {
   readtime: number
 }
+
+// ── its endpoints (the table: ./endpoints.ts)
+export const monitor: Endpoint = 'GET /api/index/monitor'
+export const taskInit: Endpoint = 'GET /api/sheep_task/init'
+/** one path for both: a sign-in asks with GET, a share with POST */
+export const taskSign: Endpoint = 'GET /api/sheep_task/sign_or_share'
+export const taskShare: Endpoint = 'POST /api/sheep_task/sign_or_share'
+export const shareCode: Endpoint = 'GET /api/index/getXcxShareCode'
+export const inviteInit: Endpoint = 'GET /api/index/invite_init'
+export const drawConfig: Endpoint = 'GET /api/draw/get_config'
+export const draw: Endpoint = 'POST /api/draw/draw'
+export const drawLog: Endpoint = 'GET /api/draw/draw_log'
+export const notificationList: Endpoint = 'GET /api/user/notificationList'
+export const notificationRead: Endpoint = 'POST /api/user/notificationRead'

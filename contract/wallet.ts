@@ -1,6 +1,7 @@
 // The wallet's records: the recharge packages and the feed-deposit order, the coin and
 // cash ledgers, the withdrawal requests and the bank card.
 // (the recharge packages are the payment screen's too: `RechargeInit` in ./pay)
+import type { Endpoint } from './endpoint'
 import type { Amount, UnixTime } from './pay'
 
 /** the `data` of `/api/index/earnest_money_recharge`: the top-up of the feed deposit */
@@ -57,3 +58,13 @@ export interface BankCard {
   phone: string
   type: 'bank'
 }
+
+// ── its endpoints (the table: ./endpoints.ts)
+export const earnestMoneyRecharge: Endpoint = 'POST /api/index/earnest_money_recharge'
+export const sheepCoinLog: Endpoint = 'POST /api/index/sheep_coin_log'
+export const cashMoneyLog: Endpoint = 'POST /api/index/cash_money_log'
+export const withdrawalApply: Endpoint = 'POST /addons/shop/user_wallet_apply/apply'
+export const withdrawalList: Endpoint = 'GET /addons/shop/user_wallet_apply/index'
+/** the bank card with `type` "bank"; without, whether WeChat is bound */
+export const bankInfo: Endpoint = 'GET /addons/shop/user_bank/info'
+export const bankEdit: Endpoint = 'POST /addons/shop/user_bank/edit'

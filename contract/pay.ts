@@ -1,5 +1,6 @@
 // The orders the payment screen pays and the records it reads from the backend. Its
 // query (`PayQuery`, `payTarget`) is in `src/route-query.ts`, beside the route table.
+import type { Endpoint } from './endpoint'
 
 /** yuan as the backend sends it: a number or a decimal text, shown as it is */
 export type Amount = number | string
@@ -60,3 +61,12 @@ export interface CoinRechargeOrder {
 
 /** the `data` of `/addons/shop/user_bank/info` asked with no fields */
 export type WechatBinding = 'need_bind' | Record<string, unknown> | null
+
+// ── its endpoints (the table: ./endpoints.ts)
+export const rechargeInit: Endpoint = 'GET /api/common/recharge_init'
+export const sheepCoinRecharge: Endpoint = 'POST /api/index/sheep_coin_recharge'
+export const prepay: Endpoint = 'POST /api/pay/prepay'
+export const shopPrepay: Endpoint = 'POST /addons/shop/pay/prepay'
+export const validateApplePay: Endpoint = 'POST /api/pay/validate_apple_pay'
+/** the provider's notice, played by the browser's payment sandbox (only while the sandboxes are on) */
+export const sandboxNotify: Endpoint = 'POST /api/pay/sandbox_notify'

@@ -1,4 +1,5 @@
 // The slaughter list, the sheep details and the order that fixes a sheep's fate.
+import type { Endpoint } from './endpoint'
 
 /** an element of `/api/adopt_butcher/butcher_list` */
 export interface ButcherSheep {
@@ -72,3 +73,10 @@ export interface SlaughterOrder extends FateFields {
 }
 
 export type FateOrder = SaleOrder | SlaughterOrder
+
+// ── its endpoints (the table: ./endpoints.ts)
+export const butcherList: Endpoint = 'GET /api/adopt_butcher/butcher_list'
+export const butcherDetails: Endpoint = 'GET /api/adopt_butcher/butcher_details'
+export const butcherPre: Endpoint = 'GET /api/adopt_butcher/pre'
+export const butcherPreText: Endpoint = 'GET /api/adopt_butcher/pre_text'
+export const putSale: Endpoint = 'POST /api/adopt_butcher/put_sale'

@@ -1,4 +1,5 @@
 // Requests and replies of the account screens: profile, phone change, feedback, member levels.
+import type { Endpoint } from './endpoint'
 
 /** an element of `/api/index/user_level_list` */
 export interface LevelRecord {
@@ -37,3 +38,10 @@ export interface FeedbackParams {
 export interface OrderCount {
   total: number
 }
+
+// ── its endpoints (the table: ./endpoints.ts)
+export const logout: Endpoint = 'GET /addons/shop/user/logout'
+export const profile: Endpoint = 'POST /api/user/profile'
+export const changeMobile: Endpoint = 'POST /api/user/changemobile'
+export const feedback: Endpoint = 'POST /api/index/user_feedback'
+export const levelList: Endpoint = 'GET /api/index/user_level_list'

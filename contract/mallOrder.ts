@@ -1,5 +1,6 @@
 // The mall's orders and after-sales requests, as the backend sends them. Money is in
 // yuan as the backend writes it (a number or a decimal text), shown without reformatting.
+import type { Endpoint } from './endpoint'
 
 type Money = number | string
 
@@ -119,3 +120,21 @@ export interface Courier {
 export type OrderFilter = 'all' | 'nopay' | 'nosend' | 'noget' | 'nocomment' | 'finish'
 /** the after-sales list's tabs */
 export type AftersaleFilter = 'all' | 'ing' | 'finish'
+
+// ── its endpoints (the table: ./endpoints.ts)
+export const orderList: Endpoint = 'GET /addons/shop/order/index'
+export const orderDetail: Endpoint = 'GET /addons/shop/order/detail'
+export const orderCancel: Endpoint = 'POST /addons/shop/order/cancel'
+export const orderDelete: Endpoint = 'POST /addons/shop/order/delete'
+export const orderConfirm: Endpoint = 'POST /addons/shop/order/confirm'
+export const orderItemDetail: Endpoint = 'POST /addons/shop/order/itemdetail'
+export const orderComment: Endpoint = 'POST /addons/shop/order/comment'
+export const shopAddress: Endpoint = 'GET /addons/shop/order/shopAddress'
+export const expreessList: Endpoint = 'GET /addons/shop/order/expreessList'
+export const sendBack: Endpoint = 'POST /addons/shop/order/sendBack'
+export const aftersales: Endpoint = 'GET /addons/shop/order_aftersale/index'
+/** the reasons a request can give */
+export const aftersaleReasons: Endpoint = 'GET /addons/shop/order_aftersale/aftersaleList'
+export const aftersaleApply: Endpoint = 'POST /addons/shop/order_aftersale/aftersale'
+export const aftersaleCancel: Endpoint = 'POST /addons/shop/order_aftersale/cancel'
+export const aftersaleDetail: Endpoint = 'GET /addons/shop/order_aftersale/detail'

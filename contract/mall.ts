@@ -1,5 +1,6 @@
 // The mall's records as the backend sends them: goods, their versions and comments,
 // the cart, and the checkout request with its pricing and order replies.
+import type { Endpoint } from './endpoint'
 
 /** yuan as the backend writes it: a number or a decimal text, shown as it is */
 export type Money = number | string
@@ -184,3 +185,16 @@ export interface CreatedOrder {
   id?: number
   expirestime?: number
 }
+
+// ── its endpoints (the table: ./endpoints.ts)
+export const goodsLists: Endpoint = 'GET /addons/shop/goods/lists'
+export const goodsDetail: Endpoint = 'GET /addons/shop/goods/detail'
+export const goodsSheepCoin: Endpoint = 'GET /addons/shop/goods/sheep_coin'
+export const goodsComments: Endpoint = 'GET /addons/shop/goods_comment/index'
+export const goodsCommentType: Endpoint = 'GET /addons/shop/goods_comment/type'
+export const cartNum: Endpoint = 'GET /api/user/myCartNum'
+export const cart: Endpoint = 'GET /addons/shop/cart'
+export const cartAdd: Endpoint = 'POST /addons/shop/cart/add'
+export const cartEdit: Endpoint = 'POST /addons/shop/cart/edit'
+export const orderPre: Endpoint = 'POST /addons/shop/order/pre'
+export const createOrder: Endpoint = 'POST /addons/shop/order/createOrder'

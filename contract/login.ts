@@ -1,4 +1,5 @@
 // Requests and replies of the login screens.
+import type { Endpoint } from './endpoint'
 
 /** what a code is asked for: logging in (and changing the phone), or binding a phone after WeChat */
 export type SmsEvent = 'mobilelogin' | 'changemobile'
@@ -28,3 +29,9 @@ export interface WxOauthParams {
   authResult: string
   event: 'login' | 'bind'
 }
+
+// ── its endpoints (the table: ./endpoints.ts)
+export const smsSend: Endpoint = 'POST /api/sms/send'
+export const mobileLogin: Endpoint = 'POST /addons/shop/user/mobileLogin'
+export const bindMobile: Endpoint = 'POST /addons/shop/user/bindMobile'
+export const wechatOauth: Endpoint = 'POST /addons/shop/user/wxOpenPlatformOauth'

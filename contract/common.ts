@@ -1,4 +1,5 @@
 // Records that several screens share.
+import type { Endpoint } from './endpoint'
 
 /** `/api/common/init` */
 export interface SettingsRecord {
@@ -39,3 +40,14 @@ export interface Article {
   description: string
   content: string
 }
+
+// ── its endpoints (the table: ./endpoints.ts)
+export const settings: Endpoint = 'GET /api/common/init'
+export const userInfo: Endpoint = 'GET /api/user/userinfo'
+export const userAccount: Endpoint = 'GET /api/user/useraccount'
+export const article: Endpoint = 'POST /api/rich_text/info'
+export const articleList: Endpoint = 'POST /api/rich_text/list'
+/** the same list: the activities screen asks with GET */
+export const articleListGet: Endpoint = 'GET /api/rich_text/list'
+/** multipart, through the platform's upload rather than a JSON request */
+export const upload: Endpoint = 'POST /api/common/upload'

@@ -1,4 +1,5 @@
 // The sheepfold, the feed backpack and the friends list, as the backend sends them.
+import type { Endpoint } from './endpoint'
 
 /** an element of `/api/index/sheep_list` */
 export interface FoldSheep {
@@ -39,3 +40,10 @@ export interface Friend {
   sheep: FriendSheep | null
 }
 
+// ── its endpoints (the table: ./endpoints.ts)
+export const sheepList: Endpoint = 'GET /api/index/sheep_list'
+export const changeDefaultSheep: Endpoint = 'POST /api/index/change_default_sheep'
+export const feedSheep: Endpoint = 'POST /api/index/feed_sheep'
+export const feedList: Endpoint = 'GET /api/index/feed_list'
+export const friendList: Endpoint = 'GET /api/index/friend_list'
+export const friendSheepHome: Endpoint = 'GET /api/index/friend_sheep_home'

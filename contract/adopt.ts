@@ -1,4 +1,5 @@
 // The adoption offers, their detail and the order an adoption creates, as the backend sends them.
+import type { Endpoint } from './endpoint'
 
 /** "people": adopted alone; "team": adopted jointly with a friend */
 export type AdoptKind = 'people' | 'team'
@@ -30,3 +31,10 @@ export interface AdoptDetail {
 
 /** the reply of `/api/adopt_butcher/adopt_submit`, handed whole to the payment screen */
 export type { AdoptionOrderReply as AdoptOrderReply, SheepOrder } from './pay'
+
+// ── its endpoints (the table: ./endpoints.ts)
+export const adoptList: Endpoint = 'GET /api/adopt_butcher/adopt_list'
+export const adoptDetails: Endpoint = 'GET /api/adopt_butcher/adopt_details'
+export const adoptSubmit: Endpoint = 'POST /api/adopt_butcher/adopt_submit'
+export const friendAdopt: Endpoint = 'GET /api/adopt_butcher/friend_adopt'
+export const sheepSetName: Endpoint = 'POST /api/adopt_butcher/sheep_set_name'
