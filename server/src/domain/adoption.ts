@@ -6,7 +6,8 @@ import type { AdoptRow, SheepOrderRow } from '../db/rows'
 import { immediate } from '../db/tx'
 import { Refusal, type Sent } from '../http'
 import { yuan } from '../money'
-import { newOrderSn, PAY_WINDOW } from './orders'
+import { newOrderSn } from '../ids'
+import { PAY_WINDOW } from './orders'
 import { openInvitation, ownSheep } from './sheep'
 
 /** how many unpaid adoptions one user may have open at once */

@@ -15,7 +15,7 @@ import type {
 } from '#contract/mallOrder'
 import type { Ctx } from '../context'
 import { Refusal } from '../http'
-import { newOrderSn } from './orders'
+import { newOrderSn } from '../ids'
 import { restock, takeBackCoinGift } from './mall'
 import { yuan } from '../money'
 import { immediate } from '../db/tx'

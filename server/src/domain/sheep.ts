@@ -5,7 +5,7 @@ import type { Ctx } from '../context'
 import type { AdoptRow, SheepRow, SkinRow, UserRow } from '../db/rows'
 import { immediate } from '../db/tx'
 import { Refusal, type Sent } from '../http'
-import { addCoins } from './accounts'
+import { addCoins } from './account'
 
 const DAY = 86400
 /** satiety a sheep loses per full day since it was last fed */

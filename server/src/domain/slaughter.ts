@@ -11,7 +11,7 @@ import { immediate } from '../db/tx'
 import { Refusal } from '../http'
 import { yuan } from '../money'
 import { BEIJING_OFFSET } from '../zone'
-import { addCash } from './accounts'
+import { addCash } from './account'
 import { ownAddress } from './address'
 import { adoptDay, adoptOf, isMember, satietyNow, skinOf } from './sheep'
 
