@@ -1,7 +1,7 @@
 // The address book's records, as the backend sends them and as the form saves them.
 import type { Endpoint } from './endpoint'
 
-/** an address of the user's book: `/addons/shop/address/index`, `info` and `defaults` */
+/** an address of the user's book: `addressList`, `addressInfo` and `addressDefaults` */
 export interface AddressRecord {
   id: number
   /** who receives the goods */
@@ -20,7 +20,7 @@ export interface AddressRecord {
   longitude: number | null
 }
 
-/** the fields of `/addons/shop/address/edit`, in the order they are sent */
+/** the fields of `addressEdit`, in the order they are sent */
 export interface AddressSave {
   /** the empty text for a new address */
   id: number | string

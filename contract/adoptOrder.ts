@@ -19,7 +19,7 @@ export interface AdoptOrderInfo {
   expirestime: number | string
 }
 
-/** an element of `/api/sheep_order/order_list`, and `/api/sheep_order/order_details` */
+/** an element of `sheepOrderList`, and `sheepOrderDetails` */
 export interface AdoptRecord {
   id: number
   /** 0 待饲养, 7 准备中, 1 饲养中, 2 配送中, 6 寄卖中, 3 已完成 */

@@ -1,7 +1,7 @@
 // Records that several screens share.
 import type { Endpoint } from './endpoint'
 
-/** `/api/common/init` */
+/** `settings` */
 export interface SettingsRecord {
   version: string
   complay_tel: string
@@ -17,7 +17,7 @@ export interface SettingsRecord {
   }
 }
 
-/** `userinfo` of `/api/user/userinfo`, cached under USERINFOMSG */
+/** `userinfo` of `userInfo`, cached under USERINFOMSG */
 export interface UserRecord {
   id: number
   nickname: string
@@ -26,14 +26,14 @@ export interface UserRecord {
   group_name: string
 }
 
-/** `account` of `/api/user/useraccount`, cached under ACCOUNT */
+/** `account` of `userAccount`, cached under ACCOUNT */
 export interface AccountRecord {
   coin: number
   cash_money: number | string
   earnest_money: number | string
 }
 
-/** `/api/rich_text/info` and the elements of `/api/rich_text/list` */
+/** `article` and the elements of `articleList` */
 export interface Article {
   id: number
   title: string

@@ -6,7 +6,7 @@ export interface SkinRef {
   name?: string
 }
 
-/** `/api/index/index_sheep_data`: the home sheep; null when the user has none */
+/** `homeSheep`: the home sheep; null when the user has none */
 export interface HomeSheep {
   id: number | string
   sheep_name?: string
@@ -15,7 +15,7 @@ export interface HomeSheep {
   skin?: SkinRef | null
 }
 
-/** an element of `/api/index/sheep_skin_list` */
+/** an element of `skinList` */
 export interface Skin {
   id: number | string
   name: string
@@ -24,17 +24,17 @@ export interface Skin {
   is_default: number | string
 }
 
-/** `/api/index/syntrophic_sheep_info`: empty when there is nothing to join */
+/** `syntrophicSheepInfo`: empty when there is nothing to join */
 export interface Invitation {
   putuser?: { avatar?: string; nickname?: string } | null
 }
 
-/** an element of `/api/index/get_last_notification` */
+/** an element of `lastNotification` */
 export interface Notice {
   data?: { content?: string } | null
 }
 
-/** `/api/adopt_butcher/friend_adopt` */
+/** `friendAdopt` */
 export interface JointOrder {
   sheep_order?: {
     amount: number | string
@@ -44,7 +44,7 @@ export interface JointOrder {
   } | null
 }
 
-/** `/api/index/friend_sheep_home` */
+/** `friendSheepHome` */
 export interface FriendSheepHome {
   sheep_name?: string
   sheep_satiety_num?: number | string | null

@@ -4,7 +4,7 @@ import type { Endpoint } from './endpoint'
 /** what a code is asked for: logging in (and changing the phone), or binding a phone after WeChat */
 export type SmsEvent = 'mobilelogin' | 'changemobile'
 
-/** `/addons/shop/user/mobileLogin`, fields in the order they are sent */
+/** `mobileLogin`, fields in the order they are sent */
 export interface LoginParams {
   mobile: string
   code: string
@@ -12,7 +12,7 @@ export interface LoginParams {
   share_type: string | number
 }
 
-/** `/addons/shop/user/bindMobile` */
+/** `bindMobile` */
 export interface BindParams {
   mobile: string
   code: string
@@ -23,7 +23,7 @@ export interface SessionReply {
   token?: unknown
 }
 
-/** `/addons/shop/user/wxOpenPlatformOauth` */
+/** `wechatOauth` */
 export interface WxOauthParams {
   /** the platform's authorisation record as JSON text */
   authResult: string

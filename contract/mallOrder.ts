@@ -20,7 +20,7 @@ export interface OrderItem {
   btns?: string[] | null
 }
 
-/** an element of `/addons/shop/order/index` */
+/** an element of `orderList` */
 export interface MallOrder {
   id: number
   order_sn: string
@@ -37,7 +37,7 @@ export interface MallOrder {
   express_info?: { express_no?: string | null } | null
 }
 
-/** `/addons/shop/order/detail` */
+/** `orderDetail` */
 export interface MallOrderDetail extends MallOrder {
   status_desc?: string | null
   consignee?: string | null
@@ -54,7 +54,7 @@ export interface MallOrderDetail extends MallOrder {
   pay_fee?: Money | null
 }
 
-/** `/addons/shop/order/itemdetail`: the item to evaluate */
+/** `orderItemDetail`: the item to evaluate */
 export interface EvaluateItem {
   id: number
   goods_image?: string | null
@@ -64,7 +64,7 @@ export interface EvaluateItem {
 /** 0 未处理, 1 处理中, 2 已完成, -1 已拒绝, -2 已取消 */
 export type AftersaleStatus = 0 | 1 | 2 | -1 | -2
 
-/** an element of `/addons/shop/order_aftersale/index`, and the detail's common part */
+/** an element of `aftersales`, and the detail's common part */
 export interface Aftersale {
   id: number
   aftersale_sn: string
@@ -83,7 +83,7 @@ export interface Aftersale {
   dispatch_fee?: Money | null
 }
 
-/** `/addons/shop/order_aftersale/detail` */
+/** `aftersaleDetail` */
 export interface AftersaleDetail extends Aftersale {
   aftersale_status_text?: string | null
   aftersale_status_desc?: string | null
@@ -102,14 +102,14 @@ export interface AftersaleDetail extends Aftersale {
   express_name?: string | null
 }
 
-/** `/addons/shop/order/shopAddress` */
+/** `shopAddress` */
 export interface ShopAddress {
   shop_name: string
   shop_phone: string
   shop_address: string
 }
 
-/** an element of `/addons/shop/order/expreessList` */
+/** an element of `expreessList` */
 export interface Courier {
   id: number
   name: string

@@ -4,7 +4,7 @@
 import type { Endpoint } from './endpoint'
 import type { Amount, UnixTime } from './pay'
 
-/** the `data` of `/api/index/earnest_money_recharge`: the top-up of the feed deposit */
+/** the `data` of `earnestMoneyRecharge`: the top-up of the feed deposit */
 export interface DepositOrder {
   recharge_order: {
     /** yuan, what is to be paid */
@@ -39,7 +39,7 @@ export type LedgerKind = 'cash' | 'coin'
 /** 0 待审核, 1 处理中, 2 已处理, -1 已拒绝 */
 export type ReviewState = 0 | 1 | 2 | -1
 
-/** one withdrawal request as `/addons/shop/user_wallet_apply/index` lists it */
+/** one withdrawal request as `withdrawalList` lists it */
 export interface WithdrawalRecord {
   id: number
   /** "bank" for a bank card; any other value is WeChat */
@@ -50,7 +50,7 @@ export interface WithdrawalRecord {
   money: Amount
 }
 
-/** the card of `/addons/shop/user_bank/info` with `type` "bank", and what its form sends */
+/** the card of `bankInfo` with `type` "bank", and what its form sends */
 export interface BankCard {
   card_no: string
   bank_name: string

@@ -1,5 +1,5 @@
 // The wallet's endpoints: the two ledgers, withdrawal requests and saving the bank card
-// (the card itself is read with `/addons/shop/user_bank/info`, beside the WeChat binding).
+// (the card itself is read with `bankInfo`, beside the WeChat binding).
 import type { FastifyPluginAsync } from 'fastify'
 import type { AreaOptions } from '../areas'
 import { route } from '../route'
