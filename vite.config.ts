@@ -12,7 +12,9 @@ import { buildSummary } from './build/summary.ts'
 import { sandboxSetting } from './build/sandbox.ts'
 import { preloadRouteChunks } from './build/route-preload.ts'
 import { lookTokens } from './build/tokens.ts'
-import { GOODS_LIST_PATH, firstGoodsPage, goodsListFields } from './src/api/goodsList.ts'
+import { partsOf } from './contract/endpoint.ts'
+import { goodsLists } from './contract/mall.ts'
+import { firstGoodsPage, goodsListFields } from './src/api/goodsList.ts'
 import { queryString } from './src/platform/web/http.ts'
 import { SESSION_KEY } from './src/session-key.ts'
 
@@ -37,7 +39,7 @@ export default defineConfig(({ command }) => ({
       'pages/shop/index': {
         source: 'src/pages/shop/index.vue',
         pictures: ['/static/bj/shop-bj.png'],
-        request: `${GOODS_LIST_PATH}?${queryString(goodsListFields(firstGoodsPage()))}`,
+        request: `${partsOf(goodsLists).path}?${queryString(goodsListFields(firstGoodsPage()))}`,
       },
     }, SESSION_KEY),
     appShell(),
@@ -52,7 +54,12 @@ export default defineConfig(({ command }) => ({
   build: {
     target: 'es2020',
     reportCompressedSize: false,
-    // what every start loads in one file rather than five
-    rolldownOptions: { output: { codeSplitting: { groups: [startUpGroup(fileURLToPath(new URL('./src/main.ts', import.meta.url)))] } } },
+    rolldownOptions: {
+      // an imported constant is written where it is used: the contract's endpoint texts then
+      // stand in the requests that send them, as if written there
+      optimization: { inlineConst: { mode: 'all' } },
+      // what every start loads in one file rather than five
+      output: { codeSplitting: { groups: [startUpGroup(fileURLToPath(new URL('./src/main.ts', import.meta.url)))] } },
+    },
   },
 }))

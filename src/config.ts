@@ -1,6 +1,8 @@
 // The configuration object `$cp`: created once at start from build settings.
 // Keys and base URLs are deployment settings; the two map keys are never logged or shown.
 
+import { upload } from '#contract/common'
+import { partsOf } from '#contract/endpoint'
 import { SESSION_KEY } from './session-key'
 
 const env = import.meta.env
@@ -33,7 +35,7 @@ export const $cp: AppConfig = {
   ALERT_TITLE: '加载中',
   ALERT_TIME: 1500,
   LOGIN: { USERINFO: SESSION_KEY, URL: '/pages/login/index', NUM: 1 },
-  UPLADING_IMG_CONFIG: { URL: '/api/common/upload', TYPE: 'file', HEADER: {}, SOURCETYPE: ['album', 'camera'] },
+  UPLADING_IMG_CONFIG: { URL: partsOf(upload).path, TYPE: 'file', HEADER: {}, SOURCETYPE: ['album', 'camera'] },
   GAODE_MAP_KEY: env.VITE_GAODE_MAP_KEY ?? '',
   GAODE_WEB_KEY: env.VITE_GAODE_WEB_KEY ?? (demoGeocoder ? DEMO_GEOCODER_KEY : ''),
   SETDATA(key, value) {

@@ -6,8 +6,8 @@
 // sends (`PayQuery`, `payTarget`).
 import { buildTarget, type JsonText, type Target } from '@/shell/url'
 import type { Route } from './pages'
-import type { AdoptionOrderReply, Amount, UnixTime } from '@/types/pay'
-import type { CheckoutRequest } from '@/types/mall'
+import type { AdoptionOrderReply, Amount, UnixTime } from '#contract/pay'
+import type { CheckoutRequest } from '#contract/mall'
 
 /** the query of a route whose screen reads none */
 export type NoQuery = Record<string, never>

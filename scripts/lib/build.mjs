@@ -8,7 +8,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { dirname, join, relative } from 'node:path'
 import { root, step, tool } from './steps.mjs'
 
-const INPUTS = ['index.html', 'vite.config.ts', 'tsconfig.json', 'package-lock.json', 'src', 'public', 'build']
+const INPUTS = ['index.html', 'vite.config.ts', 'tsconfig.json', 'package.json', 'package-lock.json', 'contract', 'src', 'public', 'build']
 const STAMP = join(root, 'node_modules/.cache/lanvo/build-inputs.json')
 const BUILT_PAGE = join(root, 'dist/index.html')
 

@@ -3,23 +3,16 @@ import multipart from '@fastify/multipart'
 import { mkdirSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
-import { type Area, AREAS } from './areas'
+import { AREAS, sweepLapsed } from './areas'
+import { sessionCheck } from './auth'
 import type { Ctx } from './context'
 import { appHosts } from './csp'
 import { openDb } from './db/open'
 import { BUSY, isBusy } from './db/tx'
-import { expireOrders } from './domain/orders'
 import { Refusal } from './http'
 import { listeningOrigin } from './origins'
-import { adoptionRoutes } from './routes/adoption'
-import { articleRoutes } from './routes/articles'
-import { commonRoutes, UPLOAD_LIMIT } from './routes/common'
-import { friendRoutes } from './routes/friends'
-import { homeRoutes } from './routes/home'
-import { payRoutes } from './routes/pay'
-import { sheepOrderRoutes } from './routes/sheep-orders'
+import { UPLOAD_LIMIT } from './routes/common'
 import { staticRoutes } from './routes/static'
-import { userRoutes } from './routes/user'
 
 export interface AppOptions {
   /** SQLite file; created and seeded when missing. ":memory:" for a throw-away database */
@@ -48,18 +41,6 @@ const BODY_LIMIT = 256 * 1024
 const REQUEST_TIMEOUT = 30_000
 /** how often unpaid orders past their deadline are swept besides before each write */
 const SWEEP_EVERY = 60_000
-
-// the areas of the first journey; their tables and seed are db/schema.ts and db/seed.ts
-const FIRST_JOURNEY: Area[] = [
-  { name: 'user', routes: userRoutes },
-  { name: 'common', routes: commonRoutes, prefix: '/api/common' },
-  { name: 'articles', routes: articleRoutes, prefix: '/api/rich_text' },
-  { name: 'home', routes: homeRoutes, prefix: '/api/index' },
-  { name: 'friends', routes: friendRoutes, prefix: '/api/index' },
-  { name: 'adoption', routes: adoptionRoutes, prefix: '/api/adopt_butcher' },
-  { name: 'sheep-orders', routes: sheepOrderRoutes, prefix: '/api/sheep_order' },
-  { name: 'pay', routes: payRoutes },
-]
 
 // Fastify's own failures, told to the app as refusals
 const KNOWN_ERRORS: Record<string, string> = {
@@ -124,10 +105,10 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   })
   // the lapse sweep writes: it runs at start, before each write and on a timer, never for a
   // read, so reads never wait for the write lock
-  expireOrders(db, now())
+  sweepLapsed(db, now())
   const sweeper = setInterval(() => {
     try {
-      expireOrders(db, now())
+      sweepLapsed(db, now())
     } catch (err) {
       if (!isBusy(err) && !(err instanceof Refusal)) ctx.log(`[error] lapse sweep: ${err instanceof Error ? err.message : String(err)}`)
     }
@@ -169,7 +150,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     reply.header('X-Content-Type-Options', 'nosniff')
   })
   app.addHook('preHandler', async (req) => {
-    if (req.method === 'POST' && isApi(req.url)) expireOrders(db, now())
+    if (req.method === 'POST' && isApi(req.url)) sweepLapsed(db, now())
   })
 
   app.setErrorHandler((err, req, reply) => {
@@ -193,7 +174,13 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
-  for (const area of [...FIRST_JOURNEY, ...AREAS]) if (area.routes) app.register(area.routes, { ctx, prefix: area.prefix })
+  // the areas' routes need a session unless they say `open` (src/route.ts); the pictures and
+  // the app's own files, registered beside them, need none
+  app.decorateRequest('user', null)
+  app.register(async (areas) => {
+    areas.addHook('preHandler', sessionCheck(ctx))
+    for (const area of AREAS) if (area.routes) areas.register(area.routes, { ctx })
+  })
   staticRoutes(app, ctx, opts.staticDir, appHosts(opts.appSettings ?? {}))
   return app
 }

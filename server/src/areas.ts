@@ -1,5 +1,6 @@
-// The areas of the demo backend that came after the first journey. Each brings its
-// tables, its seed and its routes (one Fastify plugin, registered with its prefix):
+// The areas of the demo backend, the one list that the server registers and the database
+// opens. Each brings its routes (one Fastify plugin), and the later ones their tables and
+// seed; those of the first journey are db/schema.ts and db/seed.ts:
 //   server/src/db/<area>.ts      `schema` (CREATE TABLE IF NOT EXISTS …) and `seed(db, now)`
 //   server/src/domain/<area>.ts  the rules and every SQL statement of the area
 //   server/src/routes/<area>.ts  the plugin: fields read and checked, domain called, reply built
@@ -7,6 +8,18 @@
 import type Database from 'better-sqlite3'
 import type { FastifyPluginAsync } from 'fastify'
 import type { Ctx } from './context'
+import { immediate } from './db/tx'
+
+// ── the first journey
+import { expireOrders } from './domain/orders'
+import { adoptionRoutes } from './routes/adoption'
+import { articleRoutes } from './routes/articles'
+import { commonRoutes } from './routes/common'
+import { friendRoutes } from './routes/friends'
+import { homeRoutes } from './routes/home'
+import { payRoutes } from './routes/pay'
+import { sheepOrderRoutes } from './routes/sheep-orders'
+import { userRoutes } from './routes/user'
 
 // ── account
 import { schema as accountSchema } from './db/account'
@@ -21,6 +34,7 @@ import { slaughterRoutes } from './routes/slaughter'
 
 // ── mall
 import * as mallDb from './db/mall'
+import { expireMallOrders } from './domain/mall'
 import { mallRoutes } from './routes/mall'
 
 // ── mall orders and after-sales
@@ -45,21 +59,31 @@ export interface Area {
   schema?: string
   seed?: (db: Database.Database, now: number) => void
   routes?: FastifyPluginAsync<AreaOptions>
-  /** the routes' common prefix, when they have one ("/addons/shop/address") */
-  prefix?: string
+  /** what of the area lapses once its deadline has passed (unpaid orders): its part of the lapse sweep */
+  lapse?: (db: Database.Database, now: number) => void
 }
 
 export const AREAS: Area[] = [
+  // ── the first journey
+  { name: 'user', routes: userRoutes },
+  { name: 'common', routes: commonRoutes },
+  { name: 'articles', routes: articleRoutes },
+  { name: 'home', routes: homeRoutes },
+  { name: 'friends', routes: friendRoutes },
+  { name: 'adoption', routes: adoptionRoutes },
+  { name: 'sheep-orders', routes: sheepOrderRoutes, lapse: expireOrders },
+  { name: 'pay', routes: payRoutes },
+
   // ── account
   { name: 'account', schema: accountSchema, routes: accountRoutes },
 
   // ── slaughter and addresses
-  { name: 'address', schema: addressDb.schema, seed: addressDb.seed, routes: addressRoutes, prefix: '/addons/shop/address' },
-  { name: 'geocode', routes: geocodeRoutes, prefix: '/v3/geocode' },
-  { name: 'slaughter', schema: slaughterDb.schema, seed: slaughterDb.seed, routes: slaughterRoutes, prefix: '/api/adopt_butcher' },
+  { name: 'address', schema: addressDb.schema, seed: addressDb.seed, routes: addressRoutes },
+  { name: 'geocode', routes: geocodeRoutes },
+  { name: 'slaughter', schema: slaughterDb.schema, seed: slaughterDb.seed, routes: slaughterRoutes },
 
   // ── mall
-  { name: 'mall', schema: mallDb.schema, seed: mallDb.seed, routes: mallRoutes },
+  { name: 'mall', schema: mallDb.schema, seed: mallDb.seed, routes: mallRoutes, lapse: expireMallOrders },
 
   // ── mall orders and after-sales
   { name: 'mall-orders', schema: mallOrderDb.schema, seed: mallOrderDb.seed, routes: mallOrderRoutes },
@@ -73,3 +97,13 @@ export const AREAS: Area[] = [
   // last: the ledger lines behind what the seeds above gave
   { name: 'opening-balances', seed: walletDb.openingLines },
 ]
+
+/**
+ * The lapse sweep: every area's lapses, as one transaction. It writes, so it runs at start,
+ * before each write and on a timer, never for a read.
+ */
+export function sweepLapsed(db: Database.Database, now: number): void {
+  immediate(db, () => {
+    for (const area of AREAS) area.lapse?.(db, now)
+  })
+}

@@ -6,6 +6,17 @@ import { NEED_LOGIN, Refusal } from './http'
 
 const SESSION_DAYS = 30
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** answered without a session; every other route of the areas needs one */
+    open?: boolean
+  }
+  interface FastifyRequest {
+    /** the session's user on a route that is not open, set by the session check */
+    user: UserRow | null
+  }
+}
+
 /** start a session; only the token's hash is kept */
 export function createSession(ctx: Ctx, userId: number): string {
   const token = newToken()
@@ -35,6 +46,17 @@ export function requireUser(ctx: Ctx, req: FastifyRequest): UserRow {
   const user = sessionUser(ctx, req)
   if (!user) throw new Refusal(NEED_LOGIN, 401)
   return user
+}
+
+/**
+ * The areas' session check, a hook before every handler: a route that is not `open` answers
+ * 401 without a live session, and its handler gets the session's user.
+ */
+export function sessionCheck(ctx: Ctx) {
+  return async (req: FastifyRequest): Promise<void> => {
+    if (req.routeOptions.config.open) return
+    req.user = requireUser(ctx, req)
+  }
 }
 
 export function endSession(ctx: Ctx, req: FastifyRequest): void {

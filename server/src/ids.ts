@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3'
 import { createHash, randomBytes, randomInt } from 'node:crypto'
 import { beijingWall } from './zone'
 
@@ -21,6 +22,13 @@ export function orderSn(prefix: string, nowSec: number, serial: number): string 
   const p = (n: number) => String(n).padStart(2, '0')
   const stamp = `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())}`
   return `${prefix}${stamp}${String(serial).padStart(6, '0')}`
+}
+
+/** a new order number from the database's order counter; inside the transaction that inserts the order */
+export function newOrderSn(db: Database.Database, prefix: string, now: number): string {
+  const { value } = db.prepare(`INSERT INTO meta (key, value) VALUES ('order_serial', '1')
+    ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1 RETURNING value`).get() as { value: string }
+  return orderSn(prefix, now, Number(value))
 }
 
 /** a random 6-digit SMS code */

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { sweepLapsed } from '../src/areas'
 import { advanceAdoption, expireOrders } from '../src/domain/orders'
 import { openDb } from '../src/db/open'
 import { DEMO, server, START, type TestServer } from './helpers'
@@ -261,5 +262,17 @@ describe('the lapse sweep', () => {
     expireOrders(s.db, s.now())
     expect(s.db.prepare('SELECT s.status AS sheep, o.status AS orders FROM sheep s JOIN sheep_order o ON o.sheep_id = s.id WHERE s.id = 9').get())
       .toEqual({ sheep: -1, orders: 'expired' })
+  })
+
+  it("sweeps every area's lapses in one transaction: a mall lapse that fails leaves the adoptions as they were", async () => {
+    const s = await server()
+    s.tick(2 * 86400)
+    s.db.exec("CREATE TRIGGER cut_off BEFORE UPDATE OF status ON mall_order WHEN NEW.status = -2 BEGIN SELECT RAISE(ABORT, 'killed'); END")
+    expect(() => sweepLapsed(s.db, s.now())).toThrow('killed')
+    expect(s.db.prepare('SELECT status FROM sheep_order WHERE sheep_id = 9').get()).toEqual({ status: 'unpaid' })
+    s.db.exec('DROP TRIGGER cut_off')
+    sweepLapsed(s.db, s.now())
+    expect(s.db.prepare('SELECT status FROM sheep_order WHERE sheep_id = 9').get()).toEqual({ status: 'expired' })
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM mall_order WHERE status = 0').get()).toEqual({ n: 0 })
   })
 })

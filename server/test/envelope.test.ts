@@ -2,6 +2,7 @@
 import fc from 'fast-check'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
+import * as endpoints from '#contract/endpoints'
 import { sha256 } from '../src/ids'
 import { DEMO, server } from './helpers'
 
@@ -118,6 +119,20 @@ describe('the session', () => {
   it.each(PUBLIC)('%s %s answers guests', async (method, url, fields) => {
     const s = await server()
     expect((await call(s, method, url, fields)).code).toBe(1)
+  })
+
+  // the routes are registered from the app's table of endpoints, each open only when it says so
+  it('serves every endpoint of the contract with its method, and no other API route', async () => {
+    const s = await server()
+    const served = apiRoutes(s.app).map(([method, url]) => `${method} ${url}`)
+    expect(served.sort()).toEqual(Object.values(endpoints).sort())
+  })
+
+  it('asks for a session on every API route but the open ones', async () => {
+    const s = await server()
+    const guarded = apiRoutes(s.app).filter(([, url]) => !OPEN.has(url))
+    expect(guarded.length).toBeGreaterThan(PROTECTED.length)
+    for (const [method, url] of guarded) expect(await call(s, method, url, {}), `${method} ${url}`).toEqual({ code: 401, msg: '请先登录', data: null })
   })
 })
 

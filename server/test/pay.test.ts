@@ -222,7 +222,7 @@ describe('deposit top-ups', () => {
 describe('order numbers', () => {
   it('are unique by construction, however many orders one second brings', async () => {
     const s = await server()
-    const { newOrderSn } = await import('../src/domain/orders')
+    const { newOrderSn } = await import('../src/ids')
     const sns = Array.from({ length: 20_000 }, () => newOrderSn(s.db, 'RO', s.now()))
     expect(new Set(sns).size).toBe(sns.length)
     expect(sns[0]).toMatch(/^RO\d{14}\d{6,}$/)

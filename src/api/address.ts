@@ -1,19 +1,19 @@
-// The address book (`/addons/shop/address/*`).
+// The address book.
+import * as endpoints from '#contract/address'
 import { callList, callRecord, send } from './request'
-import type { AddressRecord, AddressSave } from '@/types/address'
+import type { AddressRecord, AddressSave } from '#contract/address'
 
-export const fetchAddresses = () => callList<AddressRecord>({ url: '/addons/shop/address/index', type: 'GET' })
+export const fetchAddresses = () => callList<AddressRecord>(endpoints.addressList)
 
-export const fetchAddress = (id: number | string) => callRecord<AddressRecord>({ url: '/addons/shop/address/info', type: 'GET', data: { id } })
+export const fetchAddress = (id: number | string) => callRecord<AddressRecord>(endpoints.addressInfo, { data: { id } })
 
 /** the user's default address; null when there is none (code 1 without data), or when refused */
 export const fetchDefaultAddress = () =>
-  callRecord<AddressRecord>({ url: '/addons/shop/address/defaults', type: 'GET' }).then((a) => (a && a.id ? a : null))
+  callRecord<AddressRecord>(endpoints.addressDefaults).then((a) => (a && a.id ? a : null))
 
 export const saveAddress = (form: AddressSave) =>
-  send({
-    url: '/addons/shop/address/edit',
-    data: {
+  send(endpoints.addressEdit, {
+        data: {
       id: form.id,
       consignee: form.consignee,
       phone: form.phone,
@@ -27,4 +27,4 @@ export const saveAddress = (form: AddressSave) =>
     },
   })
 
-export const deleteAddress = (id: number) => send({ url: '/addons/shop/address/del', data: { id } })
+export const deleteAddress = (id: number) => send(endpoints.addressDel, { data: { id } })

@@ -1,13 +1,13 @@
 // The adoption catalogue, its detail, creating an adoption, joining a friend's, naming a sheep.
+import * as endpoints from '#contract/adopt'
 import { callList, callRecord, callWithMsg, send } from './request'
-import type { AdoptDetail, AdoptKind, AdoptOffer, AdoptOrderReply } from '@/types/adopt'
-import type { JointOrder } from '@/types/home'
+import type { AdoptDetail, AdoptKind, AdoptOffer, AdoptOrderReply } from '#contract/adopt'
+import type { JointOrder } from '#contract/home'
 
-/** `/api/adopt_butcher/adopt_list`: the offers of one tab */
-export const fetchAdoptOffers = (kind: AdoptKind) => callList<AdoptOffer>({ url: '/api/adopt_butcher/adopt_list', type: 'GET', data: { type: kind } })
+/** the offers of one tab */
+export const fetchAdoptOffers = (kind: AdoptKind) => callList<AdoptOffer>(endpoints.adoptList, { data: { type: kind } })
 
-/** `/api/adopt_butcher/adopt_details` */
-export const fetchAdoptDetail = (id: string) => callRecord<AdoptDetail>({ url: '/api/adopt_butcher/adopt_details', type: 'GET', data: { id } })
+export const fetchAdoptDetail = (id: string) => callRecord<AdoptDetail>(endpoints.adoptDetails, { data: { id } })
 
 export interface AdoptionFields {
   /** left out when the screen has no offer; the backend then judges the order without one */
@@ -16,18 +16,17 @@ export interface AdoptionFields {
   sheep_name: string
 }
 
-/** `/api/adopt_butcher/adopt_submit`: the order, handed whole to the payment screen (its `data` may be none) */
+/** the order, handed whole to the payment screen (its `data` may be none) */
 export const submitAdoption = (f: AdoptionFields) => {
   const data: Record<string, unknown> = {}
   if (f.adopt_id !== undefined && f.adopt_id !== null) data.adopt_id = f.adopt_id
   data.is_plate = f.is_plate
   data.sheep_name = f.sheep_name
-  return callWithMsg<AdoptOrderReply>({ url: '/api/adopt_butcher/adopt_submit', type: 'POST', data })
+  return callWithMsg<AdoptOrderReply>(endpoints.adoptSubmit, { data })
 }
 
-/** `/api/adopt_butcher/friend_adopt`: the joint order of a friend's invitation */
-export const joinFriendAdoption = (sheepId: string) => callRecord<JointOrder>({ url: '/api/adopt_butcher/friend_adopt', type: 'GET', data: { sheep_id: sheepId } })
+/** the joint order of a friend's invitation */
+export const joinFriendAdoption = (sheepId: string) => callRecord<JointOrder>(endpoints.friendAdopt, { data: { sheep_id: sheepId } })
 
-/** `/api/adopt_butcher/sheep_set_name` */
 export const nameSheep = (sheepId: number | string, name: string) =>
-  send({ url: '/api/adopt_butcher/sheep_set_name', type: 'POST', data: { sheep_id: sheepId, sheep_name: name } })
+  send(endpoints.sheepSetName, { data: { sheep_id: sheepId, sheep_name: name } })

@@ -1,8 +1,7 @@
-// The goods list's request, kept free of imports so that the build can name its first page
-// too (index.html asks for it early when the address opens the goods list).
-import type { GoodsListParams } from '@/types/mall'
-
-export const GOODS_LIST_PATH = '/addons/shop/goods/lists'
+// The goods list's fields, kept free of imports so that the build can name its first page
+// too (index.html asks for it early when the address opens the goods list); its path is
+// `goodsLists` of the contract's endpoints.
+import type { GoodsListParams } from '#contract/mall'
 
 /** what the goods list asks for before any sort control is touched */
 export const firstGoodsPage = (): GoodsListParams => ({

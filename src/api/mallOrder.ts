@@ -1,4 +1,5 @@
 // The mall's orders, their evaluation and after-sales requests.
+import * as endpoints from '#contract/mallOrder'
 import { call, send } from './request'
 import { asList, asRecord } from './narrow'
 import type {
@@ -11,25 +12,25 @@ import type {
   MallOrderDetail,
   OrderFilter,
   ShopAddress,
-} from '@/types/mallOrder'
+} from '#contract/mallOrder'
 
 const list = <T>(d: unknown): T[] | null => (d === null ? null : asList<T>(d))
 
 export const fetchOrderPage = (type: OrderFilter | string, page: number, perPage: number) =>
-  call<unknown>({ url: '/addons/shop/order/index', type: 'GET', data: { type, page, per_page: perPage } }).then(list<MallOrder>)
+  call<unknown>(endpoints.orderList, { data: { type, page, per_page: perPage } }).then(list<MallOrder>)
 
 export const fetchOrderDetail = (id: number | string) =>
-  call<unknown>({ url: '/addons/shop/order/detail', type: 'GET', data: { id } }).then((d) => asRecord<MallOrderDetail>(d))
+  call<unknown>(endpoints.orderDetail, { data: { id } }).then((d) => asRecord<MallOrderDetail>(d))
 
-export const cancelOrder = (id: number | string) => send({ url: '/addons/shop/order/cancel', data: { id } })
+export const cancelOrder = (id: number | string) => send(endpoints.orderCancel, { data: { id } })
 
-export const deleteOrder = (id: number | string) => send({ url: '/addons/shop/order/delete', data: { id } })
+export const deleteOrder = (id: number | string) => send(endpoints.orderDelete, { data: { id } })
 
 export const confirmReceipt = (id: number | string, orderItemId: number | string) =>
-  send({ url: '/addons/shop/order/confirm', data: { id, order_item_id: orderItemId } })
+  send(endpoints.orderConfirm, { data: { id, order_item_id: orderItemId } })
 
 export const fetchEvaluateItem = (id: number | string, orderItemId: number | string) =>
-  call<unknown>({ url: '/addons/shop/order/itemdetail', data: { id, order_item_id: orderItemId, type: '' } }).then((d) => asRecord<EvaluateItem>(d))
+  call<unknown>(endpoints.orderItemDetail, { data: { id, order_item_id: orderItemId, type: '' } }).then((d) => asRecord<EvaluateItem>(d))
 
 export interface CommentFields {
   id: string
@@ -39,15 +40,15 @@ export interface CommentFields {
   images: string[]
 }
 export const sendComment = (f: CommentFields) =>
-  send({ url: '/addons/shop/order/comment', data: { id: f.id, order_item_id: f.order_item_id, level: f.level, content: f.content, images: f.images } })
+  send(endpoints.orderComment, { data: { id: f.id, order_item_id: f.order_item_id, level: f.level, content: f.content, images: f.images } })
 
 export const fetchAftersalePage = (page: number, type: AftersaleFilter | string) =>
-  call<unknown>({ url: '/addons/shop/order_aftersale/index', type: 'GET', data: { page, type } }).then(list<Aftersale>)
+  call<unknown>(endpoints.aftersales, { data: { page, type } }).then(list<Aftersale>)
 
-export const withdrawAftersale = (id: number | string) => send({ url: '/addons/shop/order_aftersale/cancel', data: { id } })
+export const withdrawAftersale = (id: number | string) => send(endpoints.aftersaleCancel, { data: { id } })
 
 export const fetchAftersaleReasons = () =>
-  call<unknown>({ url: '/addons/shop/order_aftersale/aftersaleList', type: 'GET' }).then((d) => (d === null ? null : asList<unknown>(d).filter((r): r is string => typeof r === 'string')))
+  call<unknown>(endpoints.aftersaleReasons).then((d) => (d === null ? null : asList<unknown>(d).filter((r): r is string => typeof r === 'string')))
 
 export interface AftersaleFields {
   type: 'return' | 'refund'
@@ -59,14 +60,13 @@ export interface AftersaleFields {
   phone: string
 }
 export const applyAftersale = (f: AftersaleFields) =>
-  send({
-    url: '/addons/shop/order_aftersale/aftersale',
-    data: { type: f.type, order_id: f.order_id, order_item_id: f.order_item_id, reason: f.reason, content: f.content, images: f.images, phone: f.phone },
+  send(endpoints.aftersaleApply, {
+        data: { type: f.type, order_id: f.order_id, order_item_id: f.order_item_id, reason: f.reason, content: f.content, images: f.images, phone: f.phone },
   })
 
-export const fetchCouriers = () => call<unknown>({ url: '/addons/shop/order/expreessList', type: 'GET' }).then(list<Courier>)
+export const fetchCouriers = () => call<unknown>(endpoints.expreessList).then(list<Courier>)
 
-export const fetchShopAddress = () => call<unknown>({ url: '/addons/shop/order/shopAddress', type: 'GET' }).then((d) => asRecord<ShopAddress>(d))
+export const fetchShopAddress = () => call<unknown>(endpoints.shopAddress).then((d) => asRecord<ShopAddress>(d))
 
 export interface SendBackFields {
   order_aftersale_id: string
@@ -77,10 +77,9 @@ export interface SendBackFields {
   images: string
 }
 export const sendBack = (f: SendBackFields) =>
-  send({
-    url: '/addons/shop/order/sendBack',
-    data: { order_aftersale_id: f.order_aftersale_id, courier_number: f.courier_number, shop_express_id: f.shop_express_id, describe: f.describe, images: f.images },
+  send(endpoints.sendBack, {
+        data: { order_aftersale_id: f.order_aftersale_id, courier_number: f.courier_number, shop_express_id: f.shop_express_id, describe: f.describe, images: f.images },
   })
 
 export const fetchAftersaleDetail = (id: number | string) =>
-  call<unknown>({ url: '/addons/shop/order_aftersale/detail', type: 'GET', data: { id } }).then((d) => asRecord<AftersaleDetail>(d))
+  call<unknown>(endpoints.aftersaleDetail, { data: { id } }).then((d) => asRecord<AftersaleDetail>(d))

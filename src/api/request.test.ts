@@ -8,15 +8,15 @@ const URL = '/api/x/y'
 const toasts = () => fakePlatform().log.toasts.map((t) => t.title)
 
 describe('the request layer', () => {
-  it('sends the method, the stored session and the fields in their order; POST unless told', async () => {
+  it('sends the endpoint\'s method, the stored session and the fields in their order', async () => {
     fakePlatform().storage.set('TOKEN', 'T')
     backend().on(URL, ok({ a: 1 }))
-    await call({ url: URL, data: { b: 2, a: 1 } })
+    await call(`POST ${URL}`, { data: { b: 2, a: 1 } })
     expect(backend().last(URL)).toMatchObject({ method: 'POST', fields: [['b', 2], ['a', 1]], headers: { token: 'T' } })
-    await send({ url: URL, type: 'GET', token: false })
+    await send(`GET ${URL}`, { token: false })
     expect(backend().last(URL)?.method).toBe('GET')
     expect(backend().last(URL)?.headers.token).toBeUndefined()
-    await send({ url: URL, token: 'OTHER' })
+    await send(`POST ${URL}`, { token: 'OTHER' })
     expect(backend().last(URL)?.headers.token).toBe('OTHER')
   })
 
@@ -34,22 +34,22 @@ describe('the request layer', () => {
     ['a reply that is no JSON', raw('<html>'), null, false, null, null, null],
   ])('%s', async (_case, answer, asCall, asSend, asWithMsg, asListed, asRecorded) => {
     backend().on(URL, answer)
-    expect(await call({ url: URL })).toEqual(asCall)
-    expect(await send({ url: URL })).toBe(asSend)
-    expect(await callWithMsg({ url: URL })).toEqual(asWithMsg)
-    expect(await callList({ url: URL })).toEqual(asListed)
-    expect(await callRecord({ url: URL })).toEqual(asRecorded)
+    expect(await call(`POST ${URL}`)).toEqual(asCall)
+    expect(await send(`POST ${URL}`)).toBe(asSend)
+    expect(await callWithMsg(`POST ${URL}`)).toEqual(asWithMsg)
+    expect(await callList(`POST ${URL}`)).toEqual(asListed)
+    expect(await callRecord(`POST ${URL}`)).toEqual(asRecorded)
   })
 
   it('leaves the toast of a refusal to the request helper, once per request', async () => {
     backend().on(URL, fail('请稍后再试'))
-    await callList({ url: URL })
+    await callList(`POST ${URL}`)
     expect(toasts()).toEqual(['请稍后再试'])
   })
 })
 
 describe('why a load brought nothing', () => {
-  const fetchRows = () => callList<{ a: number }>({ url: URL, type: 'GET' })
+  const fetchRows = () => callList<{ a: number }>(`GET ${URL}`)
 
   // the reason beside the toast the request helper shows for it (none for no reply)
   it.each<[string, Answer, Result<unknown>, string[]]>([
@@ -66,13 +66,13 @@ describe('why a load brought nothing', () => {
 
   it('hears the request under an endpoint that narrows its reply afterwards', async () => {
     backend().on(URL, noReply())
-    const fetchOne = () => call<unknown>({ url: URL, type: 'GET' }).then((d) => asRecord<{ a: number }>(d))
+    const fetchOne = () => call<unknown>(`GET ${URL}`).then((d) => asRecord<{ a: number }>(d))
     expect(await outcomeOf(fetchOne)).toEqual({ ok: false, reason: 'network', msg: '' })
   })
 
   it('counts a yes with nothing usable in it, and a load that throws, as refused without a message', async () => {
     backend().on(URL, ok([1, 2]))
-    expect(await outcomeOf(() => callRecord({ url: URL }))).toEqual({ ok: false, reason: 'refused', msg: '' })
+    expect(await outcomeOf(() => callRecord(`POST ${URL}`))).toEqual({ ok: false, reason: 'refused', msg: '' })
     const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     expect(await outcomeOf(() => Promise.reject(new Error('bug')))).toEqual({ ok: false, reason: 'refused', msg: '' })
     expect(await outcomeOf(() => { throw new Error('bug') })).toEqual({ ok: false, reason: 'refused', msg: '' })
@@ -82,11 +82,11 @@ describe('why a load brought nothing', () => {
   it('tells each of two loads at once about its own request, not about one sent meanwhile', async () => {
     const heldA = backend().hold('/api/a')
     const heldB = backend().hold('/api/b')
-    const a = outcomeOf(() => callRecord({ url: '/api/a' }))
-    const b = outcomeOf(() => callRecord({ url: '/api/b' }))
+    const a = outcomeOf(() => callRecord('POST /api/a'))
+    const b = outcomeOf(() => callRecord('POST /api/b'))
     // another screen's request while both wait
     backend().on('/api/c', expired())
-    await send({ url: '/api/c' })
+    await send('POST /api/c')
     heldB.reject(new Error('offline'))
     heldA.resolve({ status: 200, text: JSON.stringify(ok('no record')) })
     expect(await b).toEqual({ ok: false, reason: 'network', msg: '' })

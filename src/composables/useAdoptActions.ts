@@ -11,7 +11,7 @@ import { useBusy } from '@/composables/useBusy'
 import { miniProgramVersion, useMakerLaunch } from '@/composables/useMakerLaunch'
 import { useScreenTimers } from '@/composables/useScreenTimers'
 import { payTarget, type UnpaidAdoptionPay } from '@/route-query'
-import type { AdoptAction, AdoptRecord } from '@/types/adoptOrder'
+import type { AdoptAction, AdoptRecord } from '#contract/adoptOrder'
 
 /**
  * What the action buttons of an adoption record do, on the order list and on the

@@ -2,7 +2,7 @@ import { ref, watch } from 'vue'
 import { usePager } from './usePager'
 import { fetchLedger } from '@/api/wallet'
 import { onReachBottom } from '@/shell/hooks'
-import type { LedgerEntry, LedgerKind } from '@/types/wallet'
+import type { LedgerEntry, LedgerKind } from '#contract/wallet'
 
 /**
  * A ledger screen's list: pages appended, the next at the bottom, narrowed to the range

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import * as endpoints from '#contract/endpoints'
 import { backend, fakePlatform } from '@/testing/harness'
 import { fail, noReply, ok } from '@/platform/testing/fake-backend'
 import { callList } from '@/api/request'
@@ -8,14 +9,14 @@ interface Row {
   id: number
 }
 
-const URL = '/api/index/sheep_list'
-const fetchRows = () => callList<Row>({ url: URL, type: 'GET' })
+const ENDPOINT = 'sheepList'
+const fetchRows = () => callList<Row>(endpoints[ENDPOINT])
 const toasts = () => fakePlatform().log.toasts.map((t) => t.title)
 const ids = (l: { list: { value: Row[] } }) => l.list.value.map((r) => r.id)
 
 describe('useList', () => {
   it('is idle until asked, then shows the whole list', async () => {
-    backend().on(URL, ok([{ id: 1 }, { id: 2 }]))
+    backend().on(ENDPOINT, ok([{ id: 1 }, { id: 2 }]))
     const l = useList(fetchRows)
     expect(l.state.value).toBe('idle')
     const loading = l.load()
@@ -26,7 +27,7 @@ describe('useList', () => {
   })
 
   it.each([[null], [{}], ['1,2'], [[]]])('takes a reply whose data is %j for an empty list, answered', async (data) => {
-    backend().on(URL, ok(data))
+    backend().on(ENDPOINT, ok(data))
     const l = useList(fetchRows)
     await l.load()
     expect(l.list.value).toEqual([])
@@ -38,7 +39,7 @@ describe('useList', () => {
     ['a refusal', fail('请稍后再试')],
     ['no reply', noReply()],
   ])('after %s ends as an error, so no empty note shows', async (_case, answer) => {
-    backend().on(URL, answer)
+    backend().on(ENDPOINT, answer)
     const l = useList(fetchRows)
     await l.load()
     expect(l.state.value).toBe('error')
@@ -49,30 +50,30 @@ describe('useList', () => {
     [fail('请稍后再试'), 'refused', '请稍后再试'],
     [noReply(), 'network', ''],
   ] as const)('carries why into its error: %j is %s', async (answer, reason, msg) => {
-    backend().on(URL, answer)
+    backend().on(ENDPOINT, answer)
     const l = useList(fetchRows)
     await l.load()
     expect(l.failure.value).toEqual({ ok: false, reason, msg })
   })
 
   it('keeps what was shown when a later request is refused', async () => {
-    backend().on(URL, ok([{ id: 7 }]))
+    backend().on(ENDPOINT, ok([{ id: 7 }]))
     const l = useList(fetchRows)
     await l.load()
-    backend().on(URL, fail('请稍后再试'))
+    backend().on(ENDPOINT, fail('请稍后再试'))
     await l.load()
     expect(ids(l)).toEqual([7])
     expect(toasts()).toEqual(['请稍后再试'])
   })
 
   it('toasts an empty reply only when told to, and only for a reply it kept', async () => {
-    backend().on(URL, ok({ total: 0, data: [] }))
+    backend().on(ENDPOINT, ok({ total: 0, data: [] }))
     const l = useList(fetchRows, { emptyText: '暂无数据' })
     await l.load()
     expect(toasts()).toEqual(['暂无数据'])
-    const late = backend().hold(URL)
+    const late = backend().hold(ENDPOINT)
     const stale = l.load()
-    backend().on(URL, ok([{ id: 3 }]))
+    backend().on(ENDPOINT, ok([{ id: 3 }]))
     await l.load()
     late.resolve({ status: 200, text: JSON.stringify(ok([])) })
     await stale

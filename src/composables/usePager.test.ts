@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import * as endpoints from '#contract/endpoints'
 import { defineComponent, h } from 'vue'
 import { backend, fakePlatform, mountScreen, settle } from '@/testing/harness'
 import { onLoad, onReachBottom } from '@/shell/hooks'
@@ -10,22 +11,22 @@ interface Row {
   id: number
 }
 
-const URL = '/api/index/monitor'
+const ENDPOINT = 'monitor'
 const rows = (...ids: number[]): Row[] => ids.map((id) => ({ id }))
 // the backend's page record around a page of entries
 const pageOf = (list: Row[]) => ok({ total: 99, per_page: 10, current_page: 1, data: list })
 
 /** answers page n with pages[n - 1]; beyond them an empty page */
 function serve(pages: Row[][]) {
-  backend().on(URL, (req) => pageOf(pages[Number(req.data.page) - 1] ?? []))
+  backend().on(ENDPOINT, (req) => pageOf(pages[Number(req.data.page) - 1] ?? []))
 }
 
 // an endpoint function of the usual kind: page and per_page by GET
-const fetchPage = (page: number) => callList<Row>({ url: URL, type: 'GET', data: { page, per_page: PER_PAGE } })
+const fetchPage = (page: number) => callList<Row>(endpoints[ENDPOINT], { data: { page, per_page: PER_PAGE } })
 const pager = (over: Partial<PagerOptions<Row>> = {}) => usePager<Row>({ load: fetchPage, mode: 'append', emptyText: '暂无数据', ...over })
 const ids = (p: { list: { value: Row[] } }) => p.list.value.map((r) => r.id)
 const toasts = () => fakePlatform().log.toasts.map((t) => t.title)
-const pagesAsked = () => backend().sent(URL).map((r) => r.data.page)
+const pagesAsked = () => backend().sent(ENDPOINT).map((r) => r.data.page)
 
 describe('usePager', () => {
   it('asks for page 1 first and takes the page record\'s entries', async () => {
@@ -75,13 +76,13 @@ describe('usePager', () => {
   })
 
   it('sends one request for taps while a page is on its way', async () => {
-    const held = backend().hold(URL)
+    const held = backend().hold(ENDPOINT)
     const p = pager()
     const first = p.next()
     expect(p.state.value).toBe('loading')
     void p.next()
     void p.next()
-    expect(backend().sent(URL)).toHaveLength(1)
+    expect(backend().sent(ENDPOINT)).toHaveLength(1)
     held.resolve({ status: 200, text: JSON.stringify(pageOf(rows(1))) })
     await first
     expect(ids(p)).toEqual([1])
@@ -94,8 +95,8 @@ describe('usePager', () => {
     serve([rows(1), rows(2)])
     const p = pager()
     await p.next()
-    if (answer === 'none') backend().hold(URL).reject(new Error('offline'))
-    else backend().on(URL, answer)
+    if (answer === 'none') backend().hold(ENDPOINT).reject(new Error('offline'))
+    else backend().on(ENDPOINT, answer)
     await p.next()
     expect(p.state.value).toBe('error')
     expect(ids(p)).toEqual([1])
@@ -109,10 +110,10 @@ describe('usePager', () => {
     serve([rows(1), rows(2)])
     const p = pager()
     await p.next()
-    backend().on(URL, fail('请稍后再试'))
+    backend().on(ENDPOINT, fail('请稍后再试'))
     await p.next()
     expect(p.failure.value).toEqual({ ok: false, reason: 'refused', msg: '请稍后再试' })
-    backend().hold(URL).reject(new Error('offline'))
+    backend().hold(ENDPOINT).reject(new Error('offline'))
     await p.next()
     expect(p.failure.value).toEqual({ ok: false, reason: 'network', msg: '' })
     serve([rows(1), rows(2)])
@@ -129,7 +130,7 @@ describe('usePager', () => {
   ])('retry after a failed %s', async (_case, steps, asked, shown) => {
     // two pages; the request just before the retry is refused
     let calls = 0
-    backend().on(URL, (req) => (++calls === asked.length - 1 ? fail('请稍后再试') : pageOf([rows(1), rows(2)][Number(req.data.page) - 1] ?? [])))
+    backend().on(ENDPOINT, (req) => (++calls === asked.length - 1 ? fail('请稍后再试') : pageOf([rows(1), rows(2)][Number(req.data.page) - 1] ?? [])))
     const p = pager()
     await steps(p)
     expect(p.state.value).toBe('error')
@@ -168,7 +169,7 @@ describe('usePager', () => {
     await p.next()
     await p.next()
     serve([rows(7), rows(8)])
-    const held = backend().hold(URL)
+    const held = backend().hold(ENDPOINT)
     const refreshing = p.refresh()
     expect(ids(p)).toEqual([1, 2])
     held.resolve({ status: 200, text: JSON.stringify(pageOf(rows(7))) })
@@ -183,7 +184,7 @@ describe('usePager', () => {
     const p = pager()
     await p.next()
     await p.next()
-    backend().on(URL, fail('网络繁忙'))
+    backend().on(ENDPOINT, fail('网络繁忙'))
     await p.refresh()
     expect(ids(p)).toEqual([1, 2])
     expect(toasts()).toEqual(['网络繁忙'])
@@ -206,7 +207,7 @@ describe('usePager', () => {
     serve([rows(1)])
     const p = pager()
     await p.next()
-    const late = backend().hold(URL)
+    const late = backend().hold(ENDPOINT)
     const stale = p.next()
     serve([rows(5)])
     await p.reload()
@@ -336,7 +337,7 @@ describe('usePager on a screen that its pages do not fill', () => {
 
   it('does not ask again by itself after a refused page; the next reach of the bottom does', async () => {
     layout()
-    backend().on(URL, (req) => (Number(req.data.page) === 1 ? pageOf(rows(1)) : fail('请稍后再试')))
+    backend().on(ENDPOINT, (req) => (Number(req.data.page) === 1 ? pageOf(rows(1)) : fail('请稍后再试')))
     const m = await mountScreen(Screen, { route: 'pages/recharge/list', token: 'T' })
     await settle()
     expect(pagesAsked()).toEqual([1, 2])

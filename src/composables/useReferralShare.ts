@@ -4,8 +4,8 @@ import { buildTarget } from '@/shell/url'
 import { platform } from '@/platform'
 import { settings } from '@/config'
 import { miniProgramVersion } from './useMakerLaunch'
-import type { UserRecord } from '@/types/common'
-import type { ShareType } from '@/types/engagement'
+import type { UserRecord } from '#contract/common'
+import type { ShareType } from '#contract/engagement'
 
 const TITLE = '欢迎体验Lanvo'
 

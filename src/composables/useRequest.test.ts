@@ -46,7 +46,7 @@ describe('useRequest', () => {
 
   it('says why it ended as an error, until a later run', async () => {
     const URL = '/api/x/record'
-    const r = useRequest(() => callRecord<{ n: number }>({ url: URL, type: 'GET' }))
+    const r = useRequest(() => callRecord<{ n: number }>(`GET ${URL}`))
     backend().on(URL, noReply())
     await r.run()
     expect(r.failure.value).toEqual({ ok: false, reason: 'network', msg: '' })

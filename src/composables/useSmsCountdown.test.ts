@@ -50,7 +50,7 @@ describe('sms code countdown', () => {
 
   it('starts nothing when the code reply arrives after the screen closed', async () => {
     useFakeTimers()
-    const held = backend().hold('/api/sms/send')
+    const held = backend().hold('smsSend')
     const { sms, close } = countdown()
     const sent = sms.request('13800138000', 'mobilelogin')
     close()
@@ -70,13 +70,13 @@ describe('sms code countdown', () => {
 
   it('asks without a session and counts only after a successful reply', async () => {
     useFakeTimers()
-    backend().on('/api/sms/send', fail('发送太频繁'))
+    backend().on('smsSend', fail('发送太频繁'))
     const { sms } = countdown()
     await sms.request('13800138000', 'changemobile')
-    expect(backend().last('/api/sms/send')).toMatchObject({ method: 'POST', fields: [['mobile', '13800138000'], ['event', 'changemobile']] })
-    expect(backend().last('/api/sms/send')!.headers).not.toHaveProperty('token')
+    expect(backend().last('smsSend')).toMatchObject({ method: 'POST', fields: [['mobile', '13800138000'], ['event', 'changemobile']] })
+    expect(backend().last('smsSend')!.headers).not.toHaveProperty('token')
     expect(sms.countTxt.value).toBe('获取验证码')
-    backend().on('/api/sms/send', ok())
+    backend().on('smsSend', ok())
     await sms.request('13800138000', 'changemobile')
     expect(sms.countTxt.value).toBe('60秒')
   })

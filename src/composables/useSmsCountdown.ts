@@ -2,7 +2,7 @@ import { onScopeDispose, ref } from 'vue'
 import { $alert } from '@/common/method/method'
 import { sendSmsCode } from '@/api/login'
 import { useBusy } from './useBusy'
-import type { SmsEvent } from '@/types/login'
+import type { SmsEvent } from '#contract/login'
 
 export const SMS_SECONDS = 60
 /** 11 digits beginning with 1 */

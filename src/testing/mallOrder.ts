@@ -1,5 +1,5 @@
 // Small factories for the mall order and after-sales records of the screen tests.
-import type { Aftersale, MallOrder, MallOrderDetail, OrderItem } from '@/types/mallOrder'
+import type { Aftersale, MallOrder, MallOrderDetail, OrderItem } from '#contract/mallOrder'
 
 let next = 1
 

@@ -1,6 +1,6 @@
 // Records as the backend sends them, and small readers of what a screen shows, shared
 // by the screen tests.
-import type { AdoptAction, AdoptRecord } from '@/types/adoptOrder'
+import type { AdoptAction, AdoptRecord } from '#contract/adoptOrder'
 import type { Mounted } from './harness'
 
 /** the labels the backend gives the actions of an adoption record */

@@ -1,7 +1,7 @@
 // After-sales requests of mall order items, and the seeded orders of the demo users in
 // every state. The orders themselves live in the mall's tables (mall_order, mall_order_item).
 import type Database from 'better-sqlite3'
-import { newOrderSn } from '../domain/orders'
+import { newOrderSn } from '../ids'
 
 export const schema = `
 -- an after-sales request for one order item.

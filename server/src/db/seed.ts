@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
-import type { SettingsRecord } from '../../../src/types/common'
+import type { SettingsRecord } from '#contract/common'
 import type { Sent } from '../http'
 import { orderSn } from '../ids'
 

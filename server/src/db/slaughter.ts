@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import { newOrderSn } from '../domain/orders'
+import { newOrderSn } from '../ids'
 
 export const schema = `
 -- the farm's word that a sheep is grown and may be slaughtered

@@ -1,7 +1,7 @@
 // The address book: every address belongs to one user, and a user with addresses has
 // exactly one default among them.
 import type Database from 'better-sqlite3'
-import type { AddressRecord } from '../../../src/types/address'
+import type { AddressRecord } from '#contract/address'
 import type { AddressRow } from '../db/address'
 import { immediate } from '../db/tx'
 import { Refusal } from '../http'

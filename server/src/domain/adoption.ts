@@ -1,12 +1,13 @@
 import type Database from 'better-sqlite3'
-import type { AdoptDetail, AdoptOffer, AdoptOrderReply } from '../../../src/types/adopt'
-import type { JointOrder } from '../../../src/types/home'
+import type { AdoptDetail, AdoptOffer, AdoptOrderReply } from '#contract/adopt'
+import type { JointOrder } from '#contract/home'
 import type { Ctx } from '../context'
 import type { AdoptRow, SheepOrderRow } from '../db/rows'
 import { immediate } from '../db/tx'
 import { Refusal, type Sent } from '../http'
 import { yuan } from '../money'
-import { newOrderSn, PAY_WINDOW } from './orders'
+import { newOrderSn } from '../ids'
+import { PAY_WINDOW } from './orders'
 import { openInvitation, ownSheep } from './sheep'
 
 /** how many unpaid adoptions one user may have open at once */

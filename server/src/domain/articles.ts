@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import type { Article } from '../../../src/types/common'
+import type { Article } from '#contract/common'
 import type { ArticleRow } from '../db/rows'
 import { Refusal, type Sent } from '../http'
 

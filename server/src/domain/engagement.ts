@@ -5,7 +5,7 @@ import { immediate } from '../db/tx'
 import { Refusal } from '../http'
 import { yuan } from '../money'
 import { BEIJING_OFFSET } from '../zone'
-import { addCash, addCoins } from './accounts'
+import { addCash, addCoins } from './account'
 import { DRAW_START, INVITE_REWARD } from '../db/engagement'
 import type {
   Camera,
@@ -17,7 +17,7 @@ import type {
   SignEntry,
   TaskEntry,
   TaskLists,
-} from '../../../src/types/engagement'
+} from '#contract/engagement'
 
 export interface Page<T> {
   total: number

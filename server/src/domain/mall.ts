@@ -14,13 +14,13 @@ import type {
   PreReply,
   PricedGoods,
   SkuGroup,
-} from '../../../src/types/mall'
+} from '#contract/mall'
 import { immediate } from '../db/tx'
 import { Refusal } from '../http'
 import { yuan } from '../money'
-import { addCoins, takeBackCoins } from './accounts'
+import { addCoins, takeBackCoins } from './account'
 import { ownAddress } from './address'
-import { newOrderSn } from './orders'
+import { newOrderSn } from '../ids'
 import type { AddressRow } from '../db/address'
 
 export const MALL_ORDER_TYPE = 'mall_order'

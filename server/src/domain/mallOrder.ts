@@ -12,10 +12,10 @@ import type {
   MallOrderDetail,
   OrderItem,
   ShopAddress,
-} from '../../../src/types/mallOrder'
+} from '#contract/mallOrder'
 import type { Ctx } from '../context'
 import { Refusal } from '../http'
-import { newOrderSn } from './orders'
+import { newOrderSn } from '../ids'
 import { restock, takeBackCoinGift } from './mall'
 import { yuan } from '../money'
 import { immediate } from '../db/tx'

@@ -1,15 +1,13 @@
 import type Database from 'better-sqlite3'
-import type { AdoptRecord } from '../../../src/types/adoptOrder'
+import type { AdoptRecord } from '#contract/adoptOrder'
 import type { Ctx } from '../context'
 import type { RechargeOrderRow, SheepOrderRow, SheepRow } from '../db/rows'
 import { immediate } from '../db/tx'
 import { Refusal, type Sent } from '../http'
-import { orderSn } from '../ids'
 import { yuan } from '../money'
 import { beijingWall } from '../zone'
-import { addCoins, addEarnest, earnestShort } from './accounts'
+import { addCoins, addEarnest, earnestShort } from './account'
 import { payInviteReward } from './engagement'
-import { expireMallOrders } from './mall'
 import { isReady } from './slaughter'
 import { adoptOf, isMember, RAISING, satietyNow, skinOf } from './sheep'
 
@@ -25,17 +23,11 @@ export const STATUS_TEXT: Record<number, string> = {
   3: '已完成',
 }
 
-/** a new order number; inside the transaction that inserts the order */
-export function newOrderSn(db: Database.Database, prefix: string, now: number): string {
-  const { value } = db.prepare(`INSERT INTO meta (key, value) VALUES ('order_serial', '1')
-    ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1 RETURNING value`).get() as { value: string }
-  return orderSn(prefix, now, Number(value))
-}
-
 /**
- * The lapse sweep, as one transaction: unpaid orders past their deadline lapse, and an
- * adoption still waiting for payment whose own order can no longer be paid (lapsed or
- * cancelled, also by a sweep that an older version left half-done) is cancelled.
+ * This area's part of the lapse sweep (`sweepLapsed`, areas.ts), as one transaction: unpaid
+ * orders past their deadline lapse, and an adoption still waiting for payment whose own order
+ * can no longer be paid (lapsed or cancelled, also by a sweep that an older version left
+ * half-done) is cancelled.
  */
 export function expireOrders(db: Database.Database, now: number): void {
   immediate(db, () => {
@@ -43,7 +35,6 @@ export function expireOrders(db: Database.Database, now: number): void {
     db.prepare(`UPDATE sheep SET status = -1 WHERE status = 0 AND NOT EXISTS (SELECT 1 FROM sheep_order o
       WHERE o.sheep_id = sheep.id AND o.kind = 'adopt' AND o.status IN ('unpaid', 'paid'))`).run()
     db.prepare("UPDATE recharge_order SET status = 'expired' WHERE status = 'unpaid' AND expirestime < ?").run(now)
-    expireMallOrders(db, now)
   })
 }
 

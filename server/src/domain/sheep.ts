@@ -1,11 +1,11 @@
 import type Database from 'better-sqlite3'
-import type { FriendSheepHome, HomeSheep, Invitation, Notice, Skin } from '../../../src/types/home'
-import type { FeedItem, FoldSheep, Friend, FriendSheep } from '../../../src/types/sheepfold'
+import type { FriendSheepHome, HomeSheep, Invitation, Notice, Skin } from '#contract/home'
+import type { FeedItem, FoldSheep, Friend, FriendSheep } from '#contract/sheepfold'
 import type { Ctx } from '../context'
 import type { AdoptRow, SheepRow, SkinRow, UserRow } from '../db/rows'
 import { immediate } from '../db/tx'
 import { Refusal, type Sent } from '../http'
-import { addCoins } from './accounts'
+import { addCoins } from './account'
 
 const DAY = 86400
 /** satiety a sheep loses per full day since it was last fed */

@@ -2,7 +2,7 @@
 // consignment or has it slaughtered for home delivery or farm pick-up, and the farm
 // settles the sale or completes the delivery. A sheep's fate is fixed once.
 import type Database from 'better-sqlite3'
-import type { ButcherDetail, ButcherSheep, DeliveryPrice, FateType } from '../../../src/types/slaughter'
+import type { ButcherDetail, ButcherSheep, DeliveryPrice, FateType } from '#contract/slaughter'
 import type { Ctx } from '../context'
 import type { SheepRow } from '../db/rows'
 import type { AddressRow } from '../db/address'
@@ -11,7 +11,7 @@ import { immediate } from '../db/tx'
 import { Refusal } from '../http'
 import { yuan } from '../money'
 import { BEIJING_OFFSET } from '../zone'
-import { addCash } from './accounts'
+import { addCash } from './account'
 import { ownAddress } from './address'
 import { adoptDay, adoptOf, isMember, satietyNow, skinOf } from './sheep'
 

@@ -1,11 +1,11 @@
-import type { UserRecord } from '../../../src/types/common'
-import type { LevelRecord } from '../../../src/types/account'
+import type { UserRecord } from '#contract/common'
+import type { LevelRecord } from '#contract/account'
 import type { Ctx } from '../context'
 import type { UserRow } from '../db/rows'
 import { immediate } from '../db/tx'
 import { Refusal, type Sent } from '../http'
-import { addCoins, addEarnest, DEPOSIT_MIN } from './accounts'
-import { newOrderSn } from './orders'
+import { addCoins, addEarnest, DEPOSIT_MIN } from './account'
+import { newOrderSn } from '../ids'
 import { spendCode } from './sms'
 
 /** what a new user starts with, so the first journey has a sheep, coins and a friend */
@@ -105,6 +105,25 @@ export function bindMobile(ctx: Ctx, userId: number, mobile: string, code: strin
 }
 
 /** the account of a WeChat openid, registered on its first login */
+/**
+ * Moves the account to `mobile` with the code that was sent to that number for a login.
+ * A number another account holds is refused before the code is spent; a wrong code is
+ * counted (the count commits) and refused; nothing else changes unless all is well.
+ */
+export function changeMobile(ctx: Ctx, userId: number, mobile: string, captcha: string): void {
+  const refusal = immediate(ctx.db, () => {
+    const user = userById(ctx, userId)
+    if (user.mobile === mobile) throw new Refusal('新手机号不能与当前手机号相同')
+    if (userByMobile(ctx, mobile)) throw new Refusal('该手机号已被其他账号绑定')
+    const wrong = spendCode(ctx, mobile, 'mobilelogin', captcha)
+    if (wrong) return wrong
+    const moved = ctx.db.prepare('UPDATE user SET mobile = ? WHERE id = ? AND mobile IS ?').run(mobile, userId, user.mobile)
+    if (moved.changes !== 1) throw new Refusal('手机号已变更，请重试')
+    return null
+  })
+  if (refusal) throw new Refusal(refusal)
+}
+
 export function wechatLogin(ctx: Ctx, openid: string, unionid: string | null, nickname: string): number {
   return immediate(ctx.db, () => {
     const found = ctx.db.prepare('SELECT id FROM user WHERE wx_openid = ?').get(openid) as { id: number } | undefined

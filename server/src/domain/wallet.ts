@@ -5,8 +5,8 @@ import { cardText } from '../db/wallet'
 import { Refusal, type Sent } from '../http'
 import { parseYuan, yuan } from '../money'
 import { BEIJING_OFFSET } from '../zone'
-import { addCash } from './accounts'
-import type { BankCard, LedgerEntry, LedgerKind, WalletPage, WithdrawalRecord } from '../../../src/types/wallet'
+import { addCash } from './account'
+import type { BankCard, LedgerEntry, LedgerKind, WalletPage, WithdrawalRecord } from '#contract/wallet'
 
 /** the smallest withdrawal, in fen, as the withdrawal notes (article 9) tell the user */
 export const WITHDRAW_MIN = 1000

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { AreaOptions } from '../areas'
-import { requireUser } from '../auth'
-import { addFeedback, changeMobile, saveProfile } from '../domain/account'
+import { route } from '../route'
+import { addFeedback, saveProfile } from '../domain/account'
+import { changeMobile } from '../domain/users'
 import { codeField, mobileField, ok, optional, read, Refusal, text, type Field } from '../http'
 
 // a picture this backend serves: an upload, or one of its own; the path goes into <img src> on the phone
@@ -26,23 +27,20 @@ function pictureList(label: string): Field<string[]> {
 }
 
 export const accountRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
-  app.post('/api/user/profile', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'profile', async (req, user) => {
     const f = read(req.body, { nickname: nickname(), avatar: avatar() })
     saveProfile(ctx, user.id, f.nickname, f.avatar)
     return ok(null, '修改成功')
   })
 
   // the code is the one the phone change asked for with the login event, sent to the new number
-  app.post('/api/user/changemobile', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'changeMobile', async (req, user) => {
     const f = read(req.body, { mobile: mobileField(), captcha: codeField() })
     changeMobile(ctx, user.id, f.mobile, f.captcha)
     return ok(null, '修改成功')
   })
 
-  app.post('/api/index/user_feedback', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'feedback', async (req, user) => {
     const f = read(req.body, {
       content: text('反馈内容', { max: 500, empty: '请输入内容' }),
       images: optional(pictureList('反馈图片'), [] as string[]),

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { AreaOptions } from '../areas'
-import { requireUser } from '../auth'
+import { route } from '../route'
 import { addressRecord, defaultAddress, deleteAddress, listAddresses, ownAddress, saveAddress } from '../domain/address'
 import { int, oneOf, ok, optional, read, Refusal, text, type Field } from '../http'
 
@@ -21,31 +21,27 @@ function degrees(label: string, limit: number): Field<number | null> {
 
 const region = (label: string) => text(label, { max: 30, empty: '请选择收货地址' })
 
-/** the user's address book, under /addons/shop/address */
+/** the user's address book */
 export const addressRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
   const { db } = ctx
 
-  app.get('/index', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'addressList', async (_req, user) => {
     return ok(listAddresses(db, user.id).map(addressRecord))
   })
 
-  app.get('/info', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'addressInfo', async (req, user) => {
     const { id } = read(req.query, { id: int('收货地址') })
     return ok(addressRecord(ownAddress(db, user.id, id)))
   })
 
   // code 1 without data when the user has no address yet
-  app.get('/defaults', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'addressDefaults', async (_req, user) => {
     const a = defaultAddress(db, user.id)
     return ok(a ? addressRecord(a) : null)
   })
 
   // checked in the order the form shows its rows
-  app.post('/edit', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'addressEdit', async (req, user) => {
     const f = read(req.body, {
       id: optional(int('收货地址'), null),
       consignee: text('联系人', { max: 20, empty: '请填写联系人' }),
@@ -63,8 +59,7 @@ export const addressRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx 
     return ok({ id: saved }, id === null ? '保存成功' : '编辑成功')
   })
 
-  app.post('/del', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'addressDel', async (req, user) => {
     const { id } = read(req.body, { id: int('收货地址') })
     deleteAddress(db, user.id, id)
     return ok(null, '删除成功')

@@ -1,11 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { AreaOptions } from '../areas'
 import { articleById, articlesOf } from '../domain/articles'
+import { route } from '../route'
 import { int, ok, read } from '../http'
 
 // articles are public: the login screen shows the agreements before anyone is logged in
 export const articleRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
-  app.post('/info', async (req) => {
+  route(app, 'article', { open: true }, async (req) => {
     const { id } = read(req.body, { id: int('文章') })
     return ok(articleById(ctx.db, id))
   })
@@ -14,7 +15,7 @@ export const articleRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx 
     const { cate_id } = read(source, { cate_id: int('分类', { min: 0, max: 1000 }) })
     return ok(articlesOf(ctx.db, cate_id))
   }
-  app.post('/list', async (req) => list(req.body))
+  route(app, 'articleList', { open: true }, async (req) => list(req.body))
   // the activities screen asks with GET
-  app.get('/list', async (req) => list(req.query))
+  route(app, 'articleListGet', { open: true }, async (req) => list(req.query))
 }

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { AreaOptions } from '../areas'
-import { requireUser } from '../auth'
+import { route } from '../route'
 import { settingsRecord } from '../domain/settings'
 import { ok, Refusal } from '../http'
 
@@ -31,10 +31,9 @@ function malformed(err: unknown): never {
 
 export const commonRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
   // start-up settings; the home and login screens ask for them before anyone is logged in
-  app.get('/init', async () => ok(settingsRecord(ctx.db)))
+  route(app, 'settings', { open: true }, async () => ok(settingsRecord(ctx.db)))
 
-  app.post('/upload', async (req) => {
-    requireUser(ctx, req)
+  route(app, 'upload', async (req) => {
     // a multipart body the parser cannot even split is a malformed request, not a fault here
     const type = req.headers['content-type'] ?? ''
     if (/^multipart\//i.test(type) && !/;\s*boundary=/i.test(type)) throw new Refusal('请求格式不正确')

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { encode } from 'uqr'
 import type { AreaOptions } from '../areas'
-import { requireUser } from '../auth'
+import { route } from '../route'
 import { publicOrigin } from '../context'
+import type { UserRow } from '../db/rows'
 import { int, oneOf, ok, optional, read, Refusal, text } from '../http'
 import {
   cameraPage,
@@ -48,26 +49,23 @@ function codeSvg(content: string): string {
 
 export const engagementRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
   // ── cameras
-  app.get('/api/index/monitor', async (req) => {
-    requireUser(ctx, req)
+  route(app, 'monitor', async (req) => {
     const f = read(req.query, pageFields('per_page'))
     return ok(cameraPage(ctx, f.page, f.per_page as number, originOf(req)))
   })
 
-  app.get('/ezopen/h5/iframe', async (_req, reply) => {
+  app.get('/ezopen/h5/iframe', { config: { open: true } }, async (_req, reply) => {
     reply.header('Content-Security-Policy', PLAYER_POLICY)
     reply.header('Cache-Control', 'no-store')
     return reply.type('text/html; charset=utf-8').send(PLAYER_PAGE)
   })
 
   // ── daily tasks
-  app.get('/api/sheep_task/init', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'taskInit', async (_req, user) => {
     return ok(taskLists(ctx, user.id))
   })
 
-  const signOrShare = (req: FastifyRequest, source: unknown) => {
-    const user = requireUser(ctx, req)
+  const signOrShare = (user: UserRow, source: unknown) => {
     const f = read(source, { type: oneOf('任务类型', ['sign', 'share'] as const), task_id: int('任务') })
     if (f.type === 'sign') {
       const { coin } = signIn(ctx, user.id, f.task_id)
@@ -76,12 +74,11 @@ export const engagementRoutes: FastifyPluginAsync<AreaOptions> = async (app, { c
     const { coin } = reportShare(ctx, user.id, f.task_id)
     return ok({ coin }, `分享成功，获得${coin}羊币`)
   }
-  app.get('/api/sheep_task/sign_or_share', async (req) => signOrShare(req, req.query))
-  app.post('/api/sheep_task/sign_or_share', async (req) => signOrShare(req, req.body))
+  route(app, 'taskSign', async (req, user) => signOrShare(user, req.query))
+  route(app, 'taskShare', async (req, user) => signOrShare(user, req.body))
 
   // ── invitations
-  app.get('/api/index/getXcxShareCode', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'shareCode', async (req, user) => {
     const f = read(req.query, {
       path: oneOf('页面', ['pages/index/index'] as const),
       share_type: oneOf('邀请类型', ['coin', 'money'] as const),
@@ -96,7 +93,7 @@ export const engagementRoutes: FastifyPluginAsync<AreaOptions> = async (app, { c
     return ok({ qrcode: `${origin}/share_code/${key}.svg` })
   })
 
-  app.get('/share_code/:file', async (req, reply) => {
+  app.get('/share_code/:file', { config: { open: true } }, async (req, reply) => {
     const { file } = req.params as { file: string }
     const m = /^([a-f0-9]{24})\.svg$/.exec(file)
     const content = m ? shareCodeContent(ctx, m[1]) : null
@@ -108,38 +105,32 @@ export const engagementRoutes: FastifyPluginAsync<AreaOptions> = async (app, { c
     return reply.type('image/svg+xml').send(codeSvg(content))
   })
 
-  app.get('/api/index/invite_init', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'inviteInit', async (_req, user) => {
     return ok(inviteSummary(ctx, user.id))
   })
 
   // ── the lucky draw
-  app.get('/api/draw/get_config', async (req) => {
-    requireUser(ctx, req)
+  route(app, 'drawConfig', async (req) => {
     return ok(drawConfig(ctx, originOf(req)))
   })
 
-  app.post('/api/draw/draw', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'draw', async (req, user) => {
     const { draw_id } = read(req.body, { draw_id: int('抽奖活动') })
     return ok(drawOnce(ctx, user.id, draw_id, originOf(req)), '抽奖成功')
   })
 
-  app.get('/api/draw/draw_log', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'drawLog', async (req, user) => {
     const f = read(req.query, pageFields('limit'))
     return ok(drawLogPage(ctx, user.id, f.page, f.limit as number))
   })
 
   // ── messages
-  app.get('/api/user/notificationList', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'notificationList', async (req, user) => {
     const f = read(req.query, pageFields('per_page'))
     return ok(messagePage(ctx, user.id, f.page, f.per_page as number))
   })
 
-  app.post('/api/user/notificationRead', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'notificationRead', async (req, user) => {
     const { id } = read(req.body, { id: int('消息') })
     return ok(markRead(ctx, user.id, id), '已读')
   })

@@ -68,7 +68,7 @@ const LOCATION = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,2}(?:\.\d+)?)\s*$/
 export const geocodeRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
   const key = process.env.GAODE_WEB_KEY || DEMO_GEOCODER_KEY
 
-  app.get('/regeo', async (req, reply) => {
+  app.get('/v3/geocode/regeo', { config: { open: true } }, async (req, reply) => {
     const q = (req.query ?? {}) as Record<string, unknown>
     const fault = geocodeFault(ctx.db)
     if (fault === '500') return reply.code(500).send(refusal('SERVICE_NOT_AVAILABLE', '10012'))

@@ -2,8 +2,8 @@
 // checkout's pricing and order creation. Paying a mall order is in the payment routes.
 import type { FastifyPluginAsync } from 'fastify'
 import type { AreaOptions } from '../areas'
-import type { CartCount, CommentCount, SheepCoinReply } from '../../../src/types/mall'
-import { requireUser } from '../auth'
+import type { CartCount, CommentCount, SheepCoinReply } from '#contract/mall'
+import { route } from '../route'
 import {
   addToCart,
   cartCount,
@@ -55,7 +55,7 @@ function checkoutIn(body: unknown): CheckoutIn {
 export const mallRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
   const { db } = ctx
 
-  app.get('/addons/shop/goods/lists', async (req) => {
+  route(app, 'goodsLists', { open: true }, async (req) => {
     const q = (req.query ?? {}) as Record<string, unknown>
     const f = read(q, {
       keywords: optional(text('关键词', { max: 50, min: 0 }), ''),
@@ -65,18 +65,18 @@ export const mallRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) 
     return ok(goodsPage(db, { ...f, order: sortFlags(q.order) }))
   })
 
-  app.get('/addons/shop/goods/detail', async (req) => {
+  route(app, 'goodsDetail', { open: true }, async (req) => {
     const { id } = read(req.query, { id: int('商品') })
     return ok(goodsDetail(db, id))
   })
 
   // the coins a checkout gives: each goods once; the app ends the list with ","
-  app.get('/addons/shop/goods/sheep_coin', async (req) => {
+  route(app, 'goodsSheepCoin', { open: true }, async (req) => {
     const { goods_ids } = read(req.query, { goods_ids: idList('商品') })
     return ok({ sheep_coin: sheepCoinOf(db, goods_ids) } satisfies SheepCoinReply)
   })
 
-  app.get('/addons/shop/goods_comment/index', async (req) => {
+  route(app, 'goodsComments', { open: true }, async (req) => {
     const f = read(req.query, {
       goods_id: int('商品'),
       type: optional(oneOf('评价类型', ['all', 'moderate', 'bad'] as const), 'all' as const),
@@ -86,31 +86,27 @@ export const mallRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) 
     return ok(commentPage(db, f.goods_id, f.type, f.page, f.per_page))
   })
 
-  app.get('/addons/shop/goods_comment/type', async (req) => {
+  route(app, 'goodsCommentType', { open: true }, async (req) => {
     const { goods_id } = read(req.query, { goods_id: int('商品') })
     return ok({ num: commentCount(db, goods_id) } satisfies CommentCount)
   })
 
-  app.get('/api/user/myCartNum', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'cartNum', async (_req, user) => {
     return ok({ myCartNum: cartCount(db, user.id) } satisfies CartCount)
   })
 
-  app.get('/addons/shop/cart', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'cart', async (_req, user) => {
     return ok(cartLines(db, user.id))
   })
 
-  app.post('/addons/shop/cart/add', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'cartAdd', async (req, user) => {
     const body = (req.body ?? {}) as Record<string, unknown>
     addToCart(ctx, user.id, readLines(body.goods_list))
     return ok(null, '加购成功')
   })
 
   // act "change": one line to `value`; act "delete": the lines of `cart_list`
-  app.post('/addons/shop/cart/edit', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'cartEdit', async (req, user) => {
     const body = (req.body ?? {}) as Record<string, unknown>
     const { act } = read(body, { act: oneOf('操作', ['change', 'delete'] as const) })
     const ids = idList('购物车商品').read(Array.isArray(body.cart_list) ? body.cart_list.join(',') : body.cart_list)
@@ -125,13 +121,11 @@ export const mallRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) 
     return ok(null, '修改成功')
   })
 
-  app.post('/addons/shop/order/pre', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'orderPre', async (req, user) => {
     return ok(priceOrder(ctx, user.id, checkoutIn(req.body)))
   })
 
-  app.post('/addons/shop/order/createOrder', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'createOrder', async (req, user) => {
     return ok(createOrder(ctx, user.id, checkoutIn(req.body)), '下单成功')
   })
 }

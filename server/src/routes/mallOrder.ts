@@ -1,7 +1,7 @@
 // Mall orders after checkout and their after-sales requests: the buyer's side.
 import type { FastifyPluginAsync } from 'fastify'
 import type { AreaOptions } from '../areas'
-import { requireUser } from '../auth'
+import { route } from '../route'
 import {
   AFTERSALE_REASONS,
   aftersaleDetail,
@@ -45,47 +45,40 @@ const page = () => optional(int('页码', { max: 100000 }), 1)
 export const mallOrderRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
   const { db } = ctx
 
-  app.get('/addons/shop/order/index', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'orderList', async (req, user) => {
     const q = read(req.query, { type: optional(oneOf('订单类型', ORDER_FILTERS), 'all' as const), page: page() })
     return ok(orderPage(db, user.id, q.type, q.page, ctx.now()))
   })
 
-  app.get('/addons/shop/order/detail', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'orderDetail', async (req, user) => {
     const { id } = read(req.query, { id: int('订单') })
     return ok(orderDetail(db, user.id, id, ctx.now()))
   })
 
-  app.post('/addons/shop/order/cancel', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'orderCancel', async (req, user) => {
     const { id } = read(req.body, { id: int('订单') })
     cancelOrder(db, user.id, id, ctx.now())
     return ok(null, '取消成功')
   })
 
-  app.post('/addons/shop/order/delete', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'orderDelete', async (req, user) => {
     const { id } = read(req.body, { id: int('订单') })
     deleteOrder(db, user.id, id, ctx.now())
     return ok(null, '删除成功')
   })
 
-  app.post('/addons/shop/order/confirm', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'orderConfirm', async (req, user) => {
     const f = read(req.body, { id: int('订单'), order_item_id: int('订单商品') })
     confirmReceipt(db, user.id, f.id, f.order_item_id)
     return ok(null, '收货成功')
   })
 
-  app.post('/addons/shop/order/itemdetail', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'orderItemDetail', async (req, user) => {
     const f = read(req.body, { id: int('订单'), order_item_id: int('订单商品') })
     return ok(evaluateItem(db, user.id, f.id, f.order_item_id))
   })
 
-  app.post('/addons/shop/order/comment', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'orderComment', async (req, user) => {
     const f = read(req.body, {
       id: int('订单'),
       order_item_id: int('订单商品'),
@@ -97,18 +90,15 @@ export const mallOrderRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ct
     return ok(null, '评价成功')
   })
 
-  app.get('/addons/shop/order/shopAddress', async (req) => {
-    requireUser(ctx, req)
+  route(app, 'shopAddress', async () => {
     return ok(SHOP_ADDRESS)
   })
 
-  app.get('/addons/shop/order/expreessList', async (req) => {
-    requireUser(ctx, req)
+  route(app, 'expreessList', async () => {
     return ok(COURIERS)
   })
 
-  app.post('/addons/shop/order/sendBack', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'sendBack', async (req, user) => {
     const f = read(req.body, {
       order_aftersale_id: int('售后申请'),
       courier_number: text('快递单号', { max: 32, pattern: /^[A-Za-z0-9-]{4,32}$/, bad: '快递单号格式不正确', empty: '请输入快递单号' }),
@@ -120,19 +110,16 @@ export const mallOrderRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ct
     return ok(null, '提交成功')
   })
 
-  app.get('/addons/shop/order_aftersale/index', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'aftersales', async (req, user) => {
     const q = read(req.query, { page: page(), type: optional(oneOf('售后类型', ['all', 'ing', 'finish'] as const), 'all' as const) })
     return ok(aftersalePage(db, user.id, q.type, q.page))
   })
 
-  app.get('/addons/shop/order_aftersale/aftersaleList', async (req) => {
-    requireUser(ctx, req)
+  route(app, 'aftersaleReasons', async () => {
     return ok(AFTERSALE_REASONS)
   })
 
-  app.post('/addons/shop/order_aftersale/aftersale', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'aftersaleApply', async (req, user) => {
     const f = read(req.body, {
       type: oneOf('售后类型', ['return', 'refund'] as const),
       order_id: int('订单'),
@@ -146,15 +133,13 @@ export const mallOrderRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ct
     return ok(null, '提交成功')
   })
 
-  app.post('/addons/shop/order_aftersale/cancel', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'aftersaleCancel', async (req, user) => {
     const { id } = read(req.body, { id: int('售后申请') })
     withdrawAftersale(db, user.id, id, ctx.now())
     return ok(null, '撤回成功')
   })
 
-  app.get('/addons/shop/order_aftersale/detail', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'aftersaleDetail', async (req, user) => {
     const { id } = read(req.query, { id: int('售后申请') })
     return ok(aftersaleDetail(db, user.id, id))
   })

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { AreaOptions } from '../areas'
-import { requireUser } from '../auth'
+import { route } from '../route'
 import { MALL_ORDER_TYPE } from '../domain/mall'
 import { bankInfo, coinOrder, earnestOrder, ORDER_TYPES, prepay, rechargeInit, settlePayment } from '../domain/pay'
 import { oneOf, ok, optional, read, Refusal, text } from '../http'
@@ -12,22 +12,20 @@ function checkProvider(payment: string): void {
 }
 
 export const payRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
-  app.get('/api/common/recharge_init', async (req) => ok(rechargeInit(ctx.db, requireUser(ctx, req).id)))
+  route(app, 'rechargeInit', async (_req, user) => ok(rechargeInit(ctx.db, user.id)))
 
   // a coin package bought by its price. The app reads data null as "no order" and leaves the
   // payment screen with the message, so an amount that is no package answers that way.
-  app.post('/api/index/sheep_coin_recharge', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'sheepCoinRecharge', async (req, user) => {
     const raw = (req.body as Record<string, unknown> | undefined)?.recharge_money
     if (raw === undefined || raw === null || raw === '') throw new Refusal('请选择充值金额')
     const order = coinOrder(ctx, user.id, parseYuan(raw))
     return order ? ok(order, '订单创建成功') : ok(null, '充值金额不正确，请选择充值套餐')
   })
 
-  app.post('/api/index/earnest_money_recharge', async (req) => ok(earnestOrder(ctx, requireUser(ctx, req).id), '订单创建成功'))
+  route(app, 'earnestMoneyRecharge', async (_req, user) => ok(earnestOrder(ctx, user.id), '订单创建成功'))
 
-  app.post('/api/pay/prepay', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'prepay', async (req, user) => {
     const f = read(req.body, {
       order_sn: text('订单号', { max: 40 }),
       order_type: oneOf('订单类型', ORDER_TYPES),
@@ -40,7 +38,7 @@ export const payRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =
   // the payment provider's notification, played by the browser's payment sandbox: no
   // session; the unguessable prepay id names the payment. Only when the sandbox is on.
   if (ctx.sandbox) {
-    app.post('/api/pay/sandbox_notify', async (req) => {
+    route(app, 'sandboxNotify', { open: true }, async (req) => {
       const f = read(req.body, {
         prepay_id: text('支付单号', { max: 64 }),
         result: oneOf('支付结果', ['SUCCESS', 'FAIL'] as const),
@@ -50,8 +48,7 @@ export const payRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =
   }
 
   // store receipts cannot be checked without the store's service
-  app.post('/api/pay/validate_apple_pay', async (req) => {
-    requireUser(ctx, req)
+  route(app, 'validateApplePay', async (req) => {
     read(req.body, {
       sn: text('订单号', { max: 64 }),
       receipt: text('支付凭证', { max: 200_000 }),
@@ -61,8 +58,7 @@ export const payRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =
   })
 
   // a mall order by its number; the amount is the order's own
-  app.post('/addons/shop/pay/prepay', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'shopPrepay', async (req, user) => {
     const f = read(req.body, {
       order_sn: text('订单号', { max: 40 }),
       payment: optional(text('支付方式', { max: 20 }), ''),
@@ -71,8 +67,7 @@ export const payRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) =
     return ok(prepay(ctx, user.id, MALL_ORDER_TYPE, f.order_sn))
   })
 
-  app.get('/addons/shop/user_bank/info', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'bankInfo', async (req, user) => {
     const { type } = read(req.query, { type: optional(oneOf('类型', ['bank', 'wechat'] as const), 'wechat' as const) })
     return ok(bankInfo(ctx.db, user, type))
   })

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { AreaOptions } from '../areas'
-import { requireUser } from '../auth'
+import { route } from '../route'
 import { butcherDetail, butcherList, decideFate, deliveryPrice, deliveryTerms, type Fate } from '../domain/slaughter'
 import { int, oneOf, ok, optional, read, Refusal, text } from '../http'
 
@@ -9,36 +9,31 @@ const remarks = () => optional(text('备注', { max: 200 }), '')
 // a phone number as typed: a mobile, or a landline with its leading 0
 const contact = () => text('联系方式', { max: 20, pattern: /^\+?[\d\s-]{5,20}$/, bad: '联系方式格式不正确', empty: '请输入联系方式', textOnly: true })
 
-/** the slaughter list, the sheep details and the one request that fixes a sheep's fate, under /api/adopt_butcher */
+/** the slaughter list, the sheep details and the one request that fixes a sheep's fate */
 export const slaughterRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
   const { db } = ctx
 
-  app.get('/butcher_list', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'butcherList', async (_req, user) => {
     return ok(butcherList(db, user.id, ctx.now()))
   })
 
-  app.get('/butcher_details', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'butcherDetails', async (req, user) => {
     const f = read(req.query, { sheep_id: sheepId() })
     return ok(butcherDetail(db, user.id, f.sheep_id))
   })
 
   // the weight the app sends is not trusted: the sheep's own offer tells it
-  app.get('/pre', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'butcherPre', async (req, user) => {
     const f = read(req.query, { address_id: int('收货地址'), sheep_id: optional(sheepId(), null) })
     return ok(deliveryPrice(db, user.id, f.address_id, f.sheep_id))
   })
 
-  app.get('/pre_text', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'butcherPreText', async (req, user) => {
     const f = read(req.query, { address_id: int('收货地址') })
     return ok(deliveryTerms(db, user.id, f.address_id))
   })
 
-  app.post('/put_sale', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'putSale', async (req, user) => {
     const { type, sheep_id } = read(req.body, { type: oneOf('处理方式', ['sale', 'post', 'self'] as const), sheep_id: sheepId() })
     let fate: Fate
     if (type === 'sale') fate = { type, ...read(req.body, { remarks: remarks() }) }

@@ -1,9 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { randomInt } from 'node:crypto'
-import type { SessionReply } from '../../../src/types/login'
+import type { SessionReply } from '#contract/login'
 import type { AreaOptions } from '../areas'
 import { createSession, endSession, requireUser } from '../auth'
-import { accountRecord } from '../domain/accounts'
+import { route } from '../route'
+import { accountRecord } from '../domain/account'
 import { issueCode, SMS_EVENTS } from '../domain/sms'
 import { bindMobile, bindWechat, levelList, loginByMobile, userByMobile, userRecord, wechatLogin } from '../domain/users'
 import { codeField, lenient, mobileField, oneOf, ok, read, Refusal, type Sent, text } from '../http'
@@ -27,7 +28,7 @@ function parseAuth(value: unknown): { openid: string; unionid: string | null } {
 }
 
 export const userRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
-  app.post('/api/sms/send', async (req) => {
+  route(app, 'smsSend', { open: true }, async (req) => {
     const { mobile, event } = read(req.body, { mobile: mobileField(), event: oneOf('验证码类型', SMS_EVENTS) })
     const code = issueCode(ctx, mobile, event, () => (event === 'changemobile' && userByMobile(ctx, mobile) ? '该手机号已被其他账号绑定' : null))
     // no SMS gateway in the demo: the code goes to the console for the developer
@@ -36,7 +37,7 @@ export const userRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) 
   })
 
   // logs a number in, registering it when it is new
-  app.post('/addons/shop/user/mobileLogin', async (req) => {
+  route(app, 'mobileLogin', { open: true }, async (req) => {
     const f = read(req.body, {
       mobile: mobileField(),
       code: codeField(),
@@ -50,15 +51,15 @@ export const userRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) 
     return ok(session satisfies Sent<SessionReply>, '登录成功')
   })
 
-  app.post('/addons/shop/user/bindMobile', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'bindMobile', async (req, user) => {
     const f = read(req.body, { mobile: mobileField(), code: codeField() })
     bindMobile(ctx, user.id, f.mobile, f.code)
     return ok(null, '绑定成功')
   })
 
-  // WeChat login trusts the openid the browser's WeChat sandbox sends: only with the sandbox on
-  app.post('/addons/shop/user/wxOpenPlatformOauth', async (req) => {
+  // WeChat login trusts the openid the browser's WeChat sandbox sends: only with the sandbox on.
+  // Open for the login; a binding asks for the session itself, once it knows the event
+  route(app, 'wechatOauth', { open: true }, async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>
     const { event } = read(body, { event: oneOf('授权类型', ['login', 'bind'] as const) })
     if (event === 'bind') {
@@ -75,15 +76,14 @@ export const userRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) 
     return ok(session satisfies Sent<SessionReply>, '登录成功')
   })
 
-  app.get('/addons/shop/user/logout', async (req) => {
-    requireUser(ctx, req)
+  route(app, 'logout', async (req) => {
     endSession(ctx, req)
     return ok(null, '退出成功')
   })
 
-  app.get('/api/user/userinfo', async (req) => ok({ userinfo: userRecord(ctx, requireUser(ctx, req)) }))
+  route(app, 'userInfo', async (_req, user) => ok({ userinfo: userRecord(ctx, user) }))
 
-  app.get('/api/user/useraccount', async (req) => ok({ account: accountRecord(ctx, requireUser(ctx, req).id) }))
+  route(app, 'userAccount', async (_req, user) => ok({ account: accountRecord(ctx, user.id) }))
 
-  app.get('/api/index/user_level_list', async (req) => ok(levelList(ctx, requireUser(ctx, req))))
+  route(app, 'levelList', async (_req, user) => ok(levelList(ctx, user)))
 }

@@ -1,8 +1,8 @@
 // The wallet's endpoints: the two ledgers, withdrawal requests and saving the bank card
-// (the card itself is read with `/addons/shop/user_bank/info`, beside the WeChat binding).
+// (the card itself is read with `bankInfo`, beside the WeChat binding).
 import type { FastifyPluginAsync } from 'fastify'
 import type { AreaOptions } from '../areas'
-import { requireUser } from '../auth'
+import { route } from '../route'
 import { applyWithdrawal, ledgerPage, saveBankCard, withdrawalAmount, withdrawalPage, PAGE_SIZE } from '../domain/wallet'
 import { int, oneOf, ok, optional, read, text } from '../http'
 
@@ -16,33 +16,28 @@ const ledgerFields = {
 }
 
 export const walletRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
-  app.post('/api/index/sheep_coin_log', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'sheepCoinLog', async (req, user) => {
     const f = read(req.body, ledgerFields)
     return ok(ledgerPage(ctx, user.id, 'coin', f.page, f.limit, f.time_type))
   })
 
-  app.post('/api/index/cash_money_log', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'cashMoneyLog', async (req, user) => {
     const f = read(req.body, ledgerFields)
     return ok(ledgerPage(ctx, user.id, 'cash', f.page, f.limit, f.time_type))
   })
 
   // a request for review: the amount is checked here against the balance and held back
-  app.post('/addons/shop/user_wallet_apply/apply', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'withdrawalApply', async (req, user) => {
     const f = read(req.body, { money: text('提现金额', { max: 20, empty: '请输入提现金额', bad: '请输入正确的提现金额', textOnly: true }) })
     return ok(applyWithdrawal(ctx, user.id, withdrawalAmount(f.money)), '提现申请已提交')
   })
 
-  app.get('/addons/shop/user_wallet_apply/index', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'withdrawalList', async (req, user) => {
     const f = read(req.query, { page: optional(int('页码', { max: 100_000 }), 1) })
     return ok(withdrawalPage(ctx, user.id, f.page))
   })
 
-  app.post('/addons/shop/user_bank/edit', async (req) => {
-    const user = requireUser(ctx, req)
+  route(app, 'bankEdit', async (req, user) => {
     const f = read(req.body, {
       card_no: text('银行卡号', { max: 19, pattern: /^\d{12,19}$/, bad: '银行卡号格式不正确', empty: '请输入银行卡号', textOnly: true }),
       bank_name: text('开户行', { max: 40, empty: '请输入开户行' }),

@@ -3,7 +3,7 @@ import fc from 'fast-check'
 import { $addre, $ajax, $alert, $call, $link, $date, $gSyn, $imgUrl, $login, $rSyn, $sSyn, $strSplit, $timeT, $timeY, $tTime, $uniqueNum, $uploadPic, $webLocation } from './method'
 import { backend, fakePlatform, mountScreen, settle, useFakeTimers, advance } from '@/testing/harness'
 import { inTimeZone } from '@/testing/zone'
-import { expired, fail, noReply, ok, raw } from '@/platform/testing/fake-backend'
+import { expired, fail, noReply, ok, pathOf, raw } from '@/platform/testing/fake-backend'
 import { defineComponent, h } from 'vue'
 import { $cp, settings } from '@/config'
 
@@ -356,9 +356,9 @@ describe('$uploadPic', () => {
     await $uploadPic({ count: 9, success })
     const up = fakePlatform().log.uploads
     expect(up.map((u) => [u.url, u.name, u.headers.token])).toEqual([
-      ['/api/common/upload', 'file', 'tok'],
-      ['/api/common/upload', 'file', 'tok'],
-      ['/api/common/upload', 'file', 'tok'],
+      [pathOf('upload'), 'file', 'tok'],
+      [pathOf('upload'), 'file', 'tok'],
+      [pathOf('upload'), 'file', 'tok'],
     ])
     expect(success.mock.calls.map((c) => [c[0].data.url, c[1], c[2]])).toEqual([
       ['/uploads/a.png', 3, 0],
@@ -386,7 +386,7 @@ describe('$uploadPic', () => {
 })
 
 describe('$webLocation', () => {
-  const GEOCODER = `${settings.gaodeWebHost}/v3/geocode/regeo`
+  const GEOCODER = `${settings.gaodeWebHost}/v3/geocode/regeo` as const
   const regeo = { addressComponent: { province: '湖北省', city: '武汉市', district: '洪山区', township: '关山街道' }, formatted_address: '湖北省武汉市' }
 
   it('asks the geocoder with the fields in order, longitude first', async () => {

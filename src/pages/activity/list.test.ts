@@ -3,7 +3,7 @@ import { backend, mountScreen, settle } from '@/testing/harness'
 import { ok } from '@/platform/testing/fake-backend'
 import Activities from './list.vue'
 
-const LIST = '/api/rich_text/list'
+const LIST = 'articleListGet'
 
 describe('activities', () => {
   it('asks once by GET for category 6 and opens an activity\'s article', async () => {

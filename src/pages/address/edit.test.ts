@@ -4,12 +4,12 @@ import { advance, backend, fakePlatform, mountScreen, settle, useFakeTimers, typ
 import { fail, ok, raw, type Answer } from '@/platform/testing/fake-backend'
 import { $link } from '@/common/method/method'
 import { settings } from '@/config'
-import type { AddressRecord } from '@/types/address'
+import type { AddressRecord } from '#contract/address'
 import Edit from './edit.vue'
 
-const INFO = '/addons/shop/address/info'
-const EDIT = '/addons/shop/address/edit'
-const GEOCODER = `${settings.gaodeWebHost}/v3/geocode/regeo`
+const INFO = 'addressInfo'
+const EDIT = 'addressEdit'
+const GEOCODER = `${settings.gaodeWebHost}/v3/geocode/regeo` as const
 
 const regeo = (over: Record<string, unknown> = {}) => ({
   status: '1',

@@ -3,11 +3,11 @@ import { defineComponent, h } from 'vue'
 import { backend, mountScreen, settle, type Mounted } from '@/testing/harness'
 import { fail, ok } from '@/platform/testing/fake-backend'
 import { $link } from '@/common/method/method'
-import type { AddressRecord } from '@/types/address'
+import type { AddressRecord } from '#contract/address'
 import List from './list.vue'
 
-const INDEX = '/addons/shop/address/index'
-const DEL = '/addons/shop/address/del'
+const INDEX = 'addressList'
+const DEL = 'addressDel'
 
 const address = (over: Partial<AddressRecord> = {}): AddressRecord => ({
   id: 1,

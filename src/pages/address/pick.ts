@@ -3,7 +3,7 @@
 // reload came in between. Opened plainly (from the personal centre) it hands nothing back.
 import { navigator } from '@/shell/navigator'
 import { useOpenForResult } from '@/shell/hooks'
-import type { AddressRecord } from '@/types/address'
+import type { AddressRecord } from '#contract/address'
 
 /** called by the address list just before it goes back */
 export const handAddressBack = (address: AddressRecord) => navigator().handResult(address)

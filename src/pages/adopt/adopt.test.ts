@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { backend, mountScreen, settle, type Mounted } from '@/testing/harness'
 import { fail, ok, type Answer } from '@/platform/testing/fake-backend'
-import type { Article } from '@/types/common'
-import type { AdoptOffer } from '@/types/adopt'
+import type { Article } from '#contract/common'
+import type { AdoptOffer } from '#contract/adopt'
 import Adopt from './adopt.vue'
 
 let nextId = 1
@@ -32,9 +32,9 @@ async function openCatalogue(s: Setup = {}): Promise<Mounted> {
   const people = s.people ?? ok([offer({ id: 7, name: '苏尼特羊' }), offer({ id: 8, name: '乌珠穆沁羊', item_image: 'https://img.example.com/wu.png' })])
   const team = s.team ?? ok([offer({ id: 21, name: '合养滩羊' })])
   backend()
-    .on('GET /api/adopt_butcher/adopt_list', (req) => (req.data.type === 'team' ? team : people))
-    .on('POST /api/rich_text/list', s.articles ?? ok(category0(12)))
-    .on('POST /api/rich_text/info', s.agreement ?? ok({ id: 211, title: '认养协议', description: '', content: AGREEMENT_HTML }))
+    .on('GET adoptList', (req) => (req.data.type === 'team' ? team : people))
+    .on('POST articleList', s.articles ?? ok(category0(12)))
+    .on('POST article', s.agreement ?? ok({ id: 211, title: '认养协议', description: '', content: AGREEMENT_HTML }))
   return mountScreen(Adopt, { route: 'pages/adopt/adopt', token: 'T' })
 }
 
@@ -73,8 +73,8 @@ describe('adoption catalogue', () => {
     const m = await openCatalogue()
     expect(m.wrapper.get('.cp-nav__title').text()).toBe('认养')
     expect(activeTab(m)).toBe('个人认养')
-    expect(backend().sent('/api/adopt_butcher/adopt_list')).toHaveLength(1)
-    expect(backend().last('/api/adopt_butcher/adopt_list')).toMatchObject({ method: 'GET', fields: [['type', 'people']], headers: { token: 'T' } })
+    expect(backend().sent('adoptList')).toHaveLength(1)
+    expect(backend().last('adoptList')).toMatchObject({ method: 'GET', fields: [['type', 'people']], headers: { token: 'T' } })
     expect(names(m)).toEqual(['苏尼特羊', '乌珠穆沁羊'])
     const pictures = m.wrapper.findAll('.offer-card__image').map((i) => i.attributes('src'))
     expect(pictures).toEqual(['/static/adopt/1.png', 'https://img.example.com/wu.png'])
@@ -87,8 +87,8 @@ describe('adoption catalogue', () => {
 
   it('fetches the agreement as the twelfth article of category 0 and shows it in the layer', async () => {
     const m = await openCatalogue()
-    expect(backend().last('/api/rich_text/list')).toMatchObject({ method: 'POST', fields: [['cate_id', 0]], headers: { token: 'T' } })
-    expect(backend().last('/api/rich_text/info')?.fields).toEqual([['id', 211]])
+    expect(backend().last('articleList')).toMatchObject({ method: 'POST', fields: [['cate_id', 0]], headers: { token: 'T' } })
+    expect(backend().last('article')?.fields).toEqual([['id', 211]])
     expect(agreementOpen(m)).toBe(false)
     await tap(m, '.agreement-tick__link', '《认养协议》')
     expect(agreementOpen(m)).toBe(true)
@@ -120,7 +120,7 @@ describe('adoption catalogue', () => {
     ['the article is refused', undefined, fail('文章已下架'), true, ['文章已下架']],
   ])('when %s the agreement layer opens with its title and button but no text', async (_case, articles, agreement, askedArticle, toasts) => {
     const m = await openCatalogue({ articles, agreement })
-    expect(backend().sent('/api/rich_text/info').length > 0).toBe(askedArticle)
+    expect(backend().sent('article').length > 0).toBe(askedArticle)
     expect(m.toasts()).toEqual(toasts)
     await tap(m, '.agreement-tick__link', '《认养协议》')
     expect(agreementOpen(m)).toBe(true)
@@ -166,10 +166,10 @@ describe('adoption catalogue', () => {
 
   it('switching tabs empties the list, asks for the tab and shows its reply', async () => {
     const m = await openCatalogue()
-    const held = backend().hold('GET /api/adopt_butcher/adopt_list')
+    const held = backend().hold('GET adoptList')
     await tap(m, '.cp-tabs__tab', '共同认养')
     expect(activeTab(m)).toBe('共同认养')
-    expect(backend().last('/api/adopt_butcher/adopt_list')?.fields).toEqual([['type', 'team']])
+    expect(backend().last('adoptList')?.fields).toEqual([['type', 'team']])
     expect(names(m)).toEqual([])
     expect(m.wrapper.find('.list-state__loading').exists()).toBe(true)
     held.resolve({ status: 200, text: JSON.stringify(ok([offer({ name: '合养滩羊' })])) })
@@ -177,7 +177,7 @@ describe('adoption catalogue', () => {
     expect(names(m)).toEqual(['合养滩羊'])
     expect(m.wrapper.find('.list-state__loading').exists()).toBe(false)
     await tap(m, '.cp-tabs__tab', '个人认养')
-    expect(backend().last('/api/adopt_butcher/adopt_list')?.fields).toEqual([['type', 'people']])
+    expect(backend().last('adoptList')?.fields).toEqual([['type', 'people']])
     expect(names(m)).toEqual(['苏尼特羊', '乌珠穆沁羊'])
   })
 
@@ -192,12 +192,12 @@ describe('adoption catalogue', () => {
   })
 
   it('a late reply of the tab left behind does not replace the offers on screen', async () => {
-    backend().on('POST /api/rich_text/list', ok([]))
+    backend().on('POST articleList', ok([]))
     const m = await mountScreen(Adopt, { route: 'pages/adopt/adopt', token: 'T' })
     // the people reply of load was never answered; hold it and the team one
-    const slowPeople = backend().hold('GET /api/adopt_butcher/adopt_list')
+    const slowPeople = backend().hold('GET adoptList')
     await tap(m, '.cp-tabs__tab', '个人认养')
-    const team = backend().hold('GET /api/adopt_butcher/adopt_list')
+    const team = backend().hold('GET adoptList')
     await tap(m, '.cp-tabs__tab', '共同认养')
     team.resolve({ status: 200, text: JSON.stringify(ok([offer({ name: '合养滩羊' })])) })
     await settle()

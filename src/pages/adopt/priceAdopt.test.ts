@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { backend, mountScreen, settle, type Mounted } from '@/testing/harness'
 import { fail, noReply, ok, type Answer } from '@/platform/testing/fake-backend'
-import type { Article } from '@/types/common'
-import type { AdoptDetail, AdoptOrderReply } from '@/types/adopt'
+import type { Article } from '#contract/common'
+import type { AdoptDetail, AdoptOrderReply } from '#contract/adopt'
 import PriceAdopt from './priceAdopt.vue'
 import { painted } from '@/testing/tokens'
 
@@ -37,10 +37,10 @@ interface Setup {
 
 async function openDetail(s: Setup = {}): Promise<Mounted> {
   backend()
-    .on('GET /api/adopt_butcher/adopt_details', s.detail ?? ok(detail()))
-    .on('POST /api/rich_text/info', (req) => ok({ id: req.data.id, title: '', description: HELP[Number(req.data.id)], content: '' }))
-    .on('POST /api/rich_text/list', s.articles ?? ok(category0(12)))
-    .on('POST /api/adopt_butcher/adopt_submit', s.submit ?? ok(orderReply()))
+    .on('GET adoptDetails', s.detail ?? ok(detail()))
+    .on('POST article', (req) => ok({ id: req.data.id, title: '', description: HELP[Number(req.data.id)], content: '' }))
+    .on('POST articleList', s.articles ?? ok(category0(12)))
+    .on('POST adoptSubmit', s.submit ?? ok(orderReply()))
   return mountScreen(PriceAdopt, { route: 'pages/adopt/priceAdopt', query: s.query ?? { id: '5', content: 'people' }, token: 'T' })
 }
 
@@ -73,8 +73,8 @@ async function order(m: Mounted, text = '咩咩乐') {
 describe('adoption detail', () => {
   it('shows the offer, its prices and the total with the plaque ceremony booked', async () => {
     const m = await openDetail()
-    expect(backend().last('/api/adopt_butcher/adopt_details')).toMatchObject({ method: 'GET', fields: [['id', '5']], headers: { token: 'T' } })
-    expect(backend().sent('/api/rich_text/info').map((r) => r.fields)).toEqual([[['id', 10]], [['id', 11]]])
+    expect(backend().last('adoptDetails')).toMatchObject({ method: 'GET', fields: [['id', '5']], headers: { token: 'T' } })
+    expect(backend().sent('article').map((r) => r.fields)).toEqual([[['id', 10]], [['id', 11]]])
     const title = m.wrapper.get('.cp-nav__title')
     expect(title.text()).toBe('认养')
     // white over the background picture
@@ -92,7 +92,7 @@ describe('adoption detail', () => {
     // the sheep's own price has no row
     expect(m.text()).not.toContain('580')
     // the agreement link is asked for only when tapped
-    expect(backend().sent('/api/rich_text/list')).toHaveLength(0)
+    expect(backend().sent('articleList')).toHaveLength(0)
     expect(m.toasts()).toEqual([])
   })
 
@@ -126,7 +126,7 @@ describe('adoption detail', () => {
   })
 
   it('shows a total of 0 until the detail arrives', async () => {
-    const held = backend().hold('GET /api/adopt_butcher/adopt_details')
+    const held = backend().hold('GET adoptDetails')
     const m = await openDetail()
     expect(total(m)).toBe('费用合计：￥0')
     expect(m.wrapper.find('.price-adopt__intro .van-loading').exists()).toBe(true)
@@ -137,7 +137,7 @@ describe('adoption detail', () => {
   })
 
   it('a plaque unticked before the detail arrives stays out of the total', async () => {
-    const held = backend().hold('GET /api/adopt_butcher/adopt_details')
+    const held = backend().hold('GET adoptDetails')
     const m = await openDetail()
     await click(plaqueMark(m))
     held.resolve({ status: 200, text: JSON.stringify(ok(detail())) })
@@ -150,7 +150,7 @@ describe('adoption detail', () => {
     ['a refused detail', undefined, fail('认养信息不存在'), true, ['认养信息不存在']],
   ])('with %s the amounts stay empty and the total 0', async (_case, query, answer, asked, toasts) => {
     const m = await openDetail({ query, detail: answer })
-    expect(backend().sent('/api/adopt_butcher/adopt_details').length > 0).toBe(asked)
+    expect(backend().sent('adoptDetails').length > 0).toBe(asked)
     expect(m.toasts()).toEqual(toasts)
     expect(m.wrapper.get('.price-adopt__title').text()).toBe('')
     expect(m.wrapper.get('.price-adopt__deposit .fee-row__amount').text()).toBe('￥')
@@ -158,7 +158,7 @@ describe('adoption detail', () => {
     expect(total(m)).toBe('费用合计：￥0')
     // the backend judges an order without an offer
     await order(m)
-    expect(backend().last('/api/adopt_butcher/adopt_submit')?.fields).toEqual([
+    expect(backend().last('adoptSubmit')?.fields).toEqual([
       ['is_plate', 1],
       ['sheep_name', '咩咩乐'],
     ])
@@ -219,7 +219,7 @@ describe('adoption detail', () => {
     it('the link opens the twelfth article of category 0 on the rich-text page', async () => {
       const m = await openDetail()
       await click(m.wrapper.get('.agreement-tick__link'))
-      expect(backend().last('/api/rich_text/list')).toMatchObject({ method: 'POST', fields: [['cate_id', 0]], headers: { token: 'T' } })
+      expect(backend().last('articleList')).toMatchObject({ method: 'POST', fields: [['cate_id', 0]], headers: { token: 'T' } })
       expect(m.stack()).toEqual(['pages/adopt/priceAdopt?id=5&content=people', 'pages/richText/index?id=211'])
     })
 
@@ -237,13 +237,13 @@ describe('adoption detail', () => {
     })
 
     it('a second tap while the list is on its way opens the page once', async () => {
-      const held = backend().hold('POST /api/rich_text/list')
+      const held = backend().hold('POST articleList')
       const m = await openDetail()
       await click(m.wrapper.get('.agreement-tick__link'))
       await click(m.wrapper.get('.agreement-tick__link'))
       held.resolve({ status: 200, text: JSON.stringify(ok(category0(12))) })
       await settle()
-      expect(backend().sent('/api/rich_text/list')).toHaveLength(1)
+      expect(backend().sent('articleList')).toHaveLength(1)
       expect(m.stack()).toEqual(['pages/adopt/priceAdopt?id=5&content=people', 'pages/richText/index?id=211'])
     })
   })
@@ -257,7 +257,7 @@ describe('adoption detail', () => {
       expect(m.wrapper.get('.naming-layer__title').text()).toBe('Lanvo命名')
       expect(nameInput(m).attributes('placeholder')).toBe('给小羊起个名吧~~（三个字不重复）')
       expect(m.wrapper.get('.naming-layer__btn').text()).toBe('确认')
-      expect(backend().sent('/api/adopt_butcher/adopt_submit')).toHaveLength(0)
+      expect(backend().sent('adoptSubmit')).toHaveLength(0)
     })
 
     it.each([
@@ -275,7 +275,7 @@ describe('adoption detail', () => {
       await submit(m)
       expect(m.toasts()).toEqual(['请阅读认养协议'])
       expect(namingOpen(m)).toBe(false)
-      expect(backend().sent('/api/adopt_butcher/adopt_submit')).toHaveLength(0)
+      expect(backend().sent('adoptSubmit')).toHaveLength(0)
     })
 
     it('"确认" with no name shows "请输入羊的名字" and sends nothing', async () => {
@@ -284,14 +284,14 @@ describe('adoption detail', () => {
       await confirm(m)
       expect(m.toasts()).toEqual(['请输入羊的名字'])
       expect(namingOpen(m)).toBe(true)
-      expect(backend().sent('/api/adopt_butcher/adopt_submit')).toHaveLength(0)
+      expect(backend().sent('adoptSubmit')).toHaveLength(0)
     })
 
     it('creates the order and opens the payment screen with the whole reply', async () => {
       const reply = orderReply()
       const m = await openDetail({ submit: ok(reply, '下单成功') })
       await order(m, '咩咩乐')
-      expect(backend().last('/api/adopt_butcher/adopt_submit')).toMatchObject({
+      expect(backend().last('adoptSubmit')).toMatchObject({
         method: 'POST',
         headers: { token: 'T' },
         fields: [
@@ -330,13 +330,13 @@ describe('adoption detail', () => {
       await submit(m)
       expect(nameInput(m).element.value).toBe('咩咩乐')
       await confirm(m)
-      expect(backend().last('/api/adopt_butcher/adopt_submit')?.data.is_plate).toBe(isPlate)
+      expect(backend().last('adoptSubmit')?.data.is_plate).toBe(isPlate)
     })
 
     it('a refused order keeps the layer open with the name, for another try', async () => {
       let answer: Answer = fail('名字已被使用')
       const m = await openDetail()
-      backend().on('POST /api/adopt_butcher/adopt_submit', () => answer)
+      backend().on('POST adoptSubmit', () => answer)
       await order(m, '小白')
       expect(m.toasts()).toEqual(['名字已被使用'])
       expect(namingOpen(m)).toBe(true)
@@ -345,7 +345,7 @@ describe('adoption detail', () => {
       answer = ok(orderReply())
       await typeName(m, '小白白')
       await confirm(m)
-      expect(backend().sent('/api/adopt_butcher/adopt_submit').map((r) => r.data.sheep_name)).toEqual(['小白', '小白白'])
+      expect(backend().sent('adoptSubmit').map((r) => r.data.sheep_name)).toEqual(['小白', '小白白'])
       expect(m.top().route).toBe('pages/pay/index')
     })
 
@@ -359,17 +359,17 @@ describe('adoption detail', () => {
 
     it('taps on "确认" while the order is on its way send nothing more', async () => {
       const m = await openDetail()
-      const held = backend().hold('POST /api/adopt_butcher/adopt_submit')
+      const held = backend().hold('POST adoptSubmit')
       await order(m, '小白')
       await confirm(m)
       await confirm(m)
-      expect(backend().sent('/api/adopt_butcher/adopt_submit')).toHaveLength(1)
+      expect(backend().sent('adoptSubmit')).toHaveLength(1)
       expect(m.wrapper.get('.naming-layer__btn').classes()).toContain('is-busy')
       held.resolve({ status: 200, text: JSON.stringify(fail('库存不足')) })
       await settle()
       expect(m.wrapper.get('.naming-layer__btn').classes()).not.toContain('is-busy')
       await confirm(m)
-      expect(backend().sent('/api/adopt_butcher/adopt_submit')).toHaveLength(2)
+      expect(backend().sent('adoptSubmit')).toHaveLength(2)
     })
 
     it('back from the payment screen the name is cleared and a new "确认" sends a new order', async () => {
@@ -385,7 +385,7 @@ describe('adoption detail', () => {
       expect(m.toasts()).toEqual(['请输入羊的名字'])
       await typeName(m, '小黑')
       await confirm(m)
-      expect(backend().sent('/api/adopt_butcher/adopt_submit').map((r) => r.data.sheep_name)).toEqual(['小白', '小黑'])
+      expect(backend().sent('adoptSubmit').map((r) => r.data.sheep_name)).toEqual(['小白', '小黑'])
     })
   })
 })

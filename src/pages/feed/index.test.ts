@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { advance, backend, mountScreen, settle, useFakeTimers, type Mounted } from '@/testing/harness'
 import { fail, ok } from '@/platform/testing/fake-backend'
 import { $link } from '@/common/method/method'
-import type { FeedItem } from '@/types/sheepfold'
+import type { FeedItem } from '#contract/sheepfold'
 import Feed from './index.vue'
 
 const feed = (over: Partial<FeedItem> = {}): FeedItem => ({ image: '/uploads/grass.png', name: '牧草', numtext: 'x3', ...over })
@@ -11,9 +11,9 @@ const article = { id: 14, title: '饲料说明', description: '', content: '<p>�
 
 function serve(showType: unknown, items: FeedItem[] = [feed()]) {
   backend()
-    .on('/api/common/init', ok({ feed_show_type: showType, version: '1.0.0' }))
-    .on('/api/index/feed_list', ok(items))
-    .on('/api/rich_text/info', ok(article))
+    .on('settings', ok({ feed_show_type: showType, version: '1.0.0' }))
+    .on('feedList', ok(items))
+    .on('article', ok(article))
 }
 
 const open = (storage: Record<string, unknown> = { ACCOUNT: { coin: 30, cash_money: '0.00', earnest_money: '0.00' } }) =>
@@ -27,12 +27,12 @@ describe('feed backpack', () => {
     serve('grid')
     const m = await open()
     expect(m.text()).toContain('背包饲料')
-    expect(backend().last('/api/common/init')).toMatchObject({ method: 'GET', fields: [] })
-    expect(backend().last('/api/index/feed_list')).toMatchObject({ method: 'GET', fields: [], headers: { token: 'T' } })
+    expect(backend().last('settings')).toMatchObject({ method: 'GET', fields: [] })
+    expect(backend().last('feedList')).toMatchObject({ method: 'GET', fields: [], headers: { token: 'T' } })
     await advance(499)
-    expect(backend().sent('/api/rich_text/info')).toHaveLength(0)
+    expect(backend().sent('article')).toHaveLength(0)
     await advance(1)
-    expect(backend().last('/api/rich_text/info')).toMatchObject({ method: 'POST', fields: [['id', 14]] })
+    expect(backend().last('article')).toMatchObject({ method: 'POST', fields: [['id', 14]] })
   })
 
   it('shows the feed items in a grid as name directly followed by the count, with the tips', async () => {
@@ -65,7 +65,7 @@ describe('feed backpack', () => {
   it('shows neither when the settings are refused, and says why', async () => {
     useFakeTimers()
     serve('grid')
-    backend().on('/api/common/init', fail('系统维护中'))
+    backend().on('settings', fail('系统维护中'))
     const m = await open()
     await advance(600)
     expect(m.toasts()).toEqual(['系统维护中'])
@@ -89,7 +89,7 @@ describe('feed backpack', () => {
     serve('grid')
     const m = await open({ ACCOUNT: account })
     expect(m.wrapper.get('.feed__left').text()).toBe(shown)
-    expect(backend().sent('/api/user/useraccount')).toHaveLength(0)
+    expect(backend().sent('userAccount')).toHaveLength(0)
   })
 
   it('shows an empty count when no account is cached yet', async () => {
@@ -114,9 +114,9 @@ describe('feed backpack', () => {
     const m = await mountScreen(home, { route: 'pages/index/index', token: 'T', screens: { 'pages/feed/index': Feed } })
     $link('/pages/feed/index')
     await settle()
-    expect(backend().sent('/api/index/feed_list')).toHaveLength(1)
+    expect(backend().sent('feedList')).toHaveLength(1)
     m.nav.back(1)
     await advance(1000)
-    expect(backend().sent('/api/rich_text/info')).toHaveLength(0)
+    expect(backend().sent('article')).toHaveLength(0)
   })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { backend, mountScreen, settle, type Mounted } from '@/testing/harness'
 import { fail, noReply, ok } from '@/platform/testing/fake-backend'
-import type { Friend, FriendSheep } from '@/types/sheepfold'
+import type { Friend, FriendSheep } from '#contract/sheepfold'
 import Friends from './list.vue'
 
 const friendSheep = (over: Partial<FriendSheep> = {}): FriendSheep => ({ id: 31, skin: { image: '/uploads/skin-red.png' }, sheep_satiety_num: 50, ...over })
@@ -11,7 +11,7 @@ const friend = (over: Partial<Friend> = {}): Friend => ({ avatar: '/uploads/avat
 const page = (friends: Friend[]) => ok({ total: friends.length, per_page: 10, current_page: 1, data: friends })
 
 async function open(friends: Friend[]): Promise<Mounted> {
-  backend().on('/api/index/friend_list', page(friends))
+  backend().on('friendList', page(friends))
   return mountScreen(Friends, { route: 'pages/friends/list', token: 'T' })
 }
 
@@ -24,7 +24,7 @@ describe('friends list', () => {
       friend({ nickname: '老王', avatar: 'https://cdn.example.com/b.png', sheep: null }),
     ])
     expect(m.text()).toContain('我的好友')
-    expect(backend().last('/api/index/friend_list')).toMatchObject({ method: 'GET', fields: [], headers: { token: 'T' } })
+    expect(backend().last('friendList')).toMatchObject({ method: 'GET', fields: [], headers: { token: 'T' } })
     const [a, b] = rows(m)
     expect(rows(m).map((r) => r.text())).toEqual(['阿花可饲喂', '老王'])
     expect(a.findAll('img').map((i) => i.attributes('src'))).toEqual(['/uploads/a.png', '/uploads/s1.png', '/static/wicon/back.png'])
@@ -75,7 +75,7 @@ describe('friends list', () => {
     ['a refusal', fail('好友列表暂不可用'), ['好友列表暂不可用']],
     ['no reply', noReply(), []],
   ])('after %s shows only what the request helper says, and no empty note', async (_case, answer, toasts) => {
-    backend().on('/api/index/friend_list', answer)
+    backend().on('friendList', answer)
     const m = await mountScreen(Friends, { route: 'pages/friends/list', token: 'T' })
     expect(m.toasts()).toEqual(toasts)
     expect(m.text()).not.toContain('暂无数据')

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import Home from './index.vue'
 import { advance, backend, fakePlatform, mountScreen, settle as settleScreen, useFakeTimers, type Mounted } from '@/testing/harness'
-import { expired, fail, noReply, ok } from '@/platform/testing/fake-backend'
+import { expired, fail, noReply, ok, pathOf } from '@/platform/testing/fake-backend'
 import { navigator } from '@/shell/navigator'
 import { referral } from '@/referral'
 import { $link } from '@/common/method/method'
-import type { HomeSheep, Notice, Skin } from '@/types/home'
+import type { HomeSheep, Notice, Skin } from '#contract/home'
 import { HOME_KEY } from './useHomeSheep'
 
 // ---------------------------------------------------------------- records
@@ -27,11 +27,11 @@ const NO_SHEEP = '当前暂未认养羊，此功能未开通，快去认养吧'
 /** a logged-in user's backend; `home` may change between replies */
 function loggedIn(home: () => HomeSheep | null = () => sheep(), notices: Notice[] = [notice('您的小羊饿了')]) {
   backend()
-    .on('/api/common/init', ok({ version: '1.1.2' }))
-    .on('/api/index/index_sheep_data', () => ok(home()))
-    .on('/api/index/get_last_notification', ok(notices))
-    .on('/api/user/useraccount', ok({ account }))
-    .on('/api/user/userinfo', ok({ userinfo: user }))
+    .on('settings', ok({ version: '1.1.2' }))
+    .on('homeSheep', () => ok(home()))
+    .on('lastNotification', ok(notices))
+    .on('userAccount', ok({ account }))
+    .on('userInfo', ok({ userinfo: user }))
 }
 
 // the dialogs load their code on first use
@@ -73,10 +73,10 @@ const reply = (body: unknown) => ({ status: 200, text: JSON.stringify(body) })
 
 describe('home screen: looks', () => {
   it('while logged out sends no show requests and hides what needs a session', async () => {
-    backend().on('/api/common/init', ok({}))
+    backend().on('settings', ok({}))
     const m = await mountScreen(Home)
-    expect(paths()).toEqual(['/api/common/init'])
-    expect(backend().last('/api/common/init')?.headers.token).toBe('')
+    expect(paths()).toEqual([pathOf('settings')])
+    expect(backend().last('settings')?.headers.token).toBe('')
     for (const hidden of ['.gauge', '.ticker', '.home__plate', '.home__sheep', '.home__luck', '.home__feed-now', '.home__coin', '.home__empty']) {
       expect($(m, hidden), hidden).toBeNull()
     }
@@ -89,11 +89,11 @@ describe('home screen: looks', () => {
     loggedIn()
     const m = await open()
     expect(paths()).toEqual([
-      '/api/common/init',
-      '/api/index/index_sheep_data',
-      '/api/index/get_last_notification',
-      '/api/user/useraccount',
-      '/api/user/userinfo',
+      pathOf('settings'),
+      pathOf('homeSheep'),
+      pathOf('lastNotification'),
+      pathOf('userAccount'),
+      pathOf('userInfo'),
     ])
     expect(backend().requests.every((r) => r.method === 'GET' && r.headers.token === 'T1')).toBe(true)
     expect(fakePlatform().storage.get('ACCOUNT')).toEqual(account)
@@ -107,7 +107,7 @@ describe('home screen: looks', () => {
 
   it('on a first start shows a quiet gauge and plate until the first home data arrives', async () => {
     loggedIn()
-    const held = backend().hold('/api/index/index_sheep_data')
+    const held = backend().hold('homeSheep')
     const m = await open()
     expect($(m, '.gauge')?.classList.contains('is-placeholder')).toBe(true)
     expect(gaugeText(m)).toBe('饱食度')
@@ -123,8 +123,8 @@ describe('home screen: looks', () => {
 
   it('paints the last start\'s sheep and balance at once, then the replies replace them', async () => {
     loggedIn(() => sheep({ sheep_name: '小黑', sheep_satiety_num: 100 }))
-    const home = backend().hold('/api/index/index_sheep_data')
-    const balance = backend().hold('/api/user/useraccount')
+    const home = backend().hold('homeSheep')
+    const balance = backend().hold('userAccount')
     const m = await open({}, { [HOME_KEY]: { token: 'T1', sheep: sheep() }, ACCOUNT: { coin: 12 } })
     expect($(m, '.home__plate')?.textContent).toContain('小白')
     expect(gaugeText(m)).toBe('50%饱食度')
@@ -144,7 +144,7 @@ describe('home screen: looks', () => {
     ['when logged out', { token: 'T1', sheep: sheep() }, undefined],
   ])('drops the kept sheep %s', async (_, kept, token) => {
     loggedIn()
-    backend().hold('/api/index/index_sheep_data')
+    backend().hold('homeSheep')
     const m = await mountHome({ token, storage: { [HOME_KEY]: kept } })
     expect($(m, '.home__plate')?.textContent?.trim() ?? '').toBe('')
     expect(fakePlatform().storage.get(HOME_KEY)).toBe('')
@@ -159,7 +159,7 @@ describe('home screen: looks', () => {
     home = sheep()
     const m = await open()
     expect(fakePlatform().storage.get(HOME_KEY)).toEqual({ token: 'T1', sheep: sheep() })
-    backend().on('/api/index/index_sheep_data', expired())
+    backend().on('homeSheep', expired())
     $link('/pages/my/index')
     $link('', 5)
     await settle()
@@ -193,7 +193,7 @@ describe('home screen: looks', () => {
     $link('/pages/my/index')
     $link('', 5)
     await settle()
-    expect(backend().sent('/api/index/index_sheep_data')).toHaveLength(2)
+    expect(backend().sent('homeSheep')).toHaveLength(2)
     expect(gaugeText(m)).toBe('30%饱食度')
     expect(gaugeColours(m)[0]).toBe('rgba(162, 214, 245, 1)')
   })
@@ -217,7 +217,7 @@ describe('home screen: looks', () => {
     await settle()
     expect(m.toasts()).toEqual([NO_SHEEP, NO_SHEEP])
     expect(m.stack()).toEqual(['pages/index/index'])
-    expect(backend().sent('/api/index/sheep_skin_list')).toHaveLength(0)
+    expect(backend().sent('skinList')).toHaveLength(0)
     expect(dialogOpen(m, 'dress__body')).toBe(false)
     await tap(m, '.home__empty .cp-btn')
     expect(m.stack()).toEqual(['pages/index/index', 'pages/adopt/adopt'])
@@ -244,7 +244,7 @@ describe('home screen: looks', () => {
     await settle()
     $link('', 5)
     await settle()
-    expect(backend().sent('/api/user/userinfo')).toHaveLength(2)
+    expect(backend().sent('userInfo')).toHaveLength(2)
     expect($(m, '.home__plate')?.textContent).toContain('小黑')
   })
 })
@@ -260,7 +260,7 @@ describe('home screen: entries', () => {
     ['饲料', 'pages/feed/index'],
     ['任务', 'pages/task/index'],
   ])('"%s" opens %s even while logged out', async (name, route) => {
-    backend().on('/api/common/init', ok({}))
+    backend().on('settings', ok({}))
     const m = await mountScreen(Home)
     await entry(m, name).trigger('click')
     await settle()
@@ -273,7 +273,7 @@ describe('home screen: entries', () => {
     ['邀请好友', 'pages/invitation/invitation'],
     ['我的', 'pages/my/index'],
   ])('the bottom bar\'s "%s" opens %s', async (text, route) => {
-    backend().on('/api/common/init', ok({}))
+    backend().on('settings', ok({}))
     const m = await mountScreen(Home)
     const btn = m.wrapper.findAll('.home__bar-entry').find((b) => b.text() === text)!
     await btn.trigger('click')
@@ -349,15 +349,15 @@ describe('home screen: feeding', () => {
     let value = 50
     loggedIn(() => sheep({ sheep_satiety_num: value }))
     let coin = 36
-    backend().on('/api/user/useraccount', () => ok({ account: { ...account, coin } }))
-    backend().on('/api/index/feed_sheep', () => {
+    backend().on('userAccount', () => ok({ account: { ...account, coin } }))
+    backend().on('feedSheep', () => {
       value = 100
       coin = 26
       return ok({ fed: [7] }, '喂养成功，消耗10羊币')
     })
     const m = await open()
     await tap(m, '.gauge')
-    const sent = backend().last('/api/index/feed_sheep')!
+    const sent = backend().last('feedSheep')!
     expect(sent.method).toBe('POST')
     expect(sent.fields).toEqual([
       ['sheep_ids', 7],
@@ -367,10 +367,10 @@ describe('home screen: feeding', () => {
     expect(fakePlatform().log.toasts.at(-1)?.duration).toBe(1500)
     await advance(1499)
     expect(gaugeText(m)).toBe('50%饱食度')
-    expect(backend().sent('/api/index/index_sheep_data')).toHaveLength(1)
+    expect(backend().sent('homeSheep')).toHaveLength(1)
     await advance(1)
-    expect(backend().sent('/api/index/index_sheep_data')).toHaveLength(2)
-    expect(backend().sent('/api/user/useraccount')).toHaveLength(2)
+    expect(backend().sent('homeSheep')).toHaveLength(2)
+    expect(backend().sent('userAccount')).toHaveLength(2)
     expect(gaugeText(m)).toBe('100%饱食度')
     expect($(m, '.home__coin')?.textContent).toContain('26')
     expect(fakePlatform().storage.get('ACCOUNT')).toMatchObject({ coin: 26 })
@@ -378,74 +378,74 @@ describe('home screen: feeding', () => {
 
   it('the feed-now entry feeds the same way', async () => {
     loggedIn()
-    backend().on('/api/index/feed_sheep', ok(null, '喂养成功'))
+    backend().on('feedSheep', ok(null, '喂养成功'))
     const m = await open()
     await entry(m, '喂食').trigger('click')
     await settle()
-    expect(backend().last('/api/index/feed_sheep')?.data).toEqual({ sheep_ids: 7, type: 'self' })
+    expect(backend().last('feedSheep')?.data).toEqual({ sheep_ids: 7, type: 'self' })
   })
 
   it('a refused feeding shows the backend message and refreshes nothing', async () => {
     useFakeTimers()
     loggedIn()
-    backend().on('/api/index/feed_sheep', fail('羊币不足'))
+    backend().on('feedSheep', fail('羊币不足'))
     const m = await open()
     await tap(m, '.gauge')
     await advance(3000)
     expect(m.toasts()).toEqual(['羊币不足'])
-    expect(backend().sent('/api/index/index_sheep_data')).toHaveLength(1)
-    expect(backend().sent('/api/user/useraccount')).toHaveLength(1)
+    expect(backend().sent('homeSheep')).toHaveLength(1)
+    expect(backend().sent('userAccount')).toHaveLength(1)
   })
 
   it('ignores taps while a feeding is in flight, on the gauge and the entry alike', async () => {
     loggedIn()
-    const held = backend().hold('/api/index/feed_sheep')
+    const held = backend().hold('feedSheep')
     const m = await open()
     await tap(m, '.gauge')
     await tap(m, '.gauge')
     await entry(m, '喂食').trigger('click')
     await settle()
-    expect(backend().sent('/api/index/feed_sheep')).toHaveLength(1)
+    expect(backend().sent('feedSheep')).toHaveLength(1)
     held.resolve({ status: 200, text: JSON.stringify({ code: 1, msg: '喂养成功', data: null }) })
     await settle()
-    backend().on('/api/index/feed_sheep', ok(null, '喂养成功'))
+    backend().on('feedSheep', ok(null, '喂养成功'))
     await tap(m, '.gauge')
-    expect(backend().sent('/api/index/feed_sheep')).toHaveLength(2)
+    expect(backend().sent('feedSheep')).toHaveLength(2)
   })
 
   it('takes taps again after a feeding that got no reply', async () => {
     loggedIn()
-    backend().on('/api/index/feed_sheep', noReply())
+    backend().on('feedSheep', noReply())
     const m = await open()
     await tap(m, '.gauge')
     await tap(m, '.gauge')
-    expect(backend().sent('/api/index/feed_sheep')).toHaveLength(2)
+    expect(backend().sent('feedSheep')).toHaveLength(2)
     expect(m.toasts()).toEqual([])
   })
 
   it('sends no refresh from a screen that was closed before the delay ended', async () => {
     useFakeTimers()
     loggedIn()
-    backend().on('/api/index/feed_sheep', ok(null, '喂养成功'))
+    backend().on('feedSheep', ok(null, '喂养成功'))
     const m = await open()
     await tap(m, '.gauge')
     $link('/pages/my/index', 3)
     await advance(2000)
     expect(m.stack()).toEqual(['pages/my/index'])
-    expect(backend().sent('/api/index/index_sheep_data')).toHaveLength(1)
+    expect(backend().sent('homeSheep')).toHaveLength(1)
   })
 
   it('a feeding that meets an expired session clears it and opens the login screen', async () => {
     useFakeTimers()
     loggedIn()
-    backend().on('/api/index/feed_sheep', expired('登录已过期'))
+    backend().on('feedSheep', expired('登录已过期'))
     const m = await open()
     await tap(m, '.gauge')
     expect(m.lastToast()).toBe('登录已过期')
     expect(fakePlatform().storage.get('ACCOUNT')).toBe('')
     await advance(1500)
     expect(m.stack()).toEqual(['pages/index/index', 'pages/login/index'])
-    expect(backend().sent('/api/index/index_sheep_data')).toHaveLength(1)
+    expect(backend().sent('homeSheep')).toHaveLength(1)
   })
 })
 
@@ -456,7 +456,7 @@ describe('home screen: dress-up', () => {
 
   async function openSheet(list: Skin[] = skins()) {
     loggedIn()
-    backend().on('/api/index/sheep_skin_list', ok(list)).on('/api/index/sheep_skin_dress_up', ok(null, '装扮成功'))
+    backend().on('skinList', ok(list)).on('skinDressUp', ok(null, '装扮成功'))
     const m = await open()
     await entry(m, '装扮').trigger('click')
     await settle()
@@ -465,12 +465,12 @@ describe('home screen: dress-up', () => {
 
   it('opens at once and asks the skins of the home sheep', async () => {
     loggedIn()
-    backend().hold('/api/index/sheep_skin_list')
+    backend().hold('skinList')
     const m = await open()
     await entry(m, '装扮').trigger('click')
     await settle()
     expect(dialogOpen(m, 'dress__body')).toBe(true)
-    expect(backend().last('/api/index/sheep_skin_list')?.fields).toEqual([['sheep_id', 7]])
+    expect(backend().last('skinList')?.fields).toEqual([['sheep_id', 7]])
     expect(m.wrapper.find('.dress__current').text()).toBe('当前装扮:经典白')
     expect(m.wrapper.find('.dress__hint').text()).toBe('快给您的小羊进行装扮吧')
   })
@@ -485,7 +485,7 @@ describe('home screen: dress-up', () => {
   it('uses the first skin when nothing else was chosen, whatever the highlight', async () => {
     const m = await openSheet()
     await tap(m, '.dress__apply')
-    expect(backend().last('/api/index/sheep_skin_dress_up')?.fields).toEqual([
+    expect(backend().last('skinDressUp')?.fields).toEqual([
       ['sheep_id', 7],
       ['skin_id', 1],
     ])
@@ -498,19 +498,19 @@ describe('home screen: dress-up', () => {
     await m.wrapper.findAll('.dress__name')[0].trigger('click')
     expect(highlighted(m)).toEqual([false, false, true])
     await tap(m, '.dress__apply')
-    expect(backend().last('/api/index/sheep_skin_dress_up')?.data).toEqual({ sheep_id: 7, skin_id: 1 })
+    expect(backend().last('skinDressUp')?.data).toEqual({ sheep_id: 7, skin_id: 1 })
     await tiles(m)[1].trigger('click')
     await tap(m, '.dress__apply')
-    expect(backend().last('/api/index/sheep_skin_dress_up')?.data).toEqual({ sheep_id: 7, skin_id: 2 })
+    expect(backend().last('skinDressUp')?.data).toEqual({ sheep_id: 7, skin_id: 2 })
   })
 
   it('after "立即使用" says "装扮成功", asks the home data again, closes and replays the drop-in', async () => {
     useFakeTimers()
     const m = await openSheet()
-    expect(backend().sent('/api/index/index_sheep_data')).toHaveLength(1)
+    expect(backend().sent('homeSheep')).toHaveLength(1)
     await tap(m, '.dress__apply')
     expect(m.lastToast()).toBe('装扮成功')
-    expect(backend().sent('/api/index/index_sheep_data')).toHaveLength(2)
+    expect(backend().sent('homeSheep')).toHaveLength(2)
     expect(dialogOpen(m, 'dress__body')).toBe(false)
     expect($(m, '.home__sheep')?.classList.contains('is-dropping')).toBe(false)
     await advance(199)
@@ -521,19 +521,19 @@ describe('home screen: dress-up', () => {
 
   it('a refused dress-up keeps the sheet open', async () => {
     const m = await openSheet()
-    backend().on('/api/index/sheep_skin_dress_up', fail('装扮不存在'))
+    backend().on('skinDressUp', fail('装扮不存在'))
     await tap(m, '.dress__apply')
     expect(m.toasts()).toEqual(['装扮不存在'])
     expect(dialogOpen(m, 'dress__body')).toBe(true)
-    expect(backend().sent('/api/index/index_sheep_data')).toHaveLength(1)
+    expect(backend().sent('homeSheep')).toHaveLength(1)
   })
 
   it('sends one dress-up however often "立即使用" is tapped while it is in flight', async () => {
     const m = await openSheet()
-    backend().hold('/api/index/sheep_skin_dress_up')
+    backend().hold('skinDressUp')
     await tap(m, '.dress__apply')
     await tap(m, '.dress__apply')
-    expect(backend().sent('/api/index/sheep_skin_dress_up')).toHaveLength(1)
+    expect(backend().sent('skinDressUp')).toHaveLength(1)
     expect(m.wrapper.find('.dress__apply').attributes('aria-busy')).toBe('true')
   })
 
@@ -543,12 +543,12 @@ describe('home screen: dress-up', () => {
     await m.wrapper.find('.dress__close').trigger('click')
     await settle()
     expect(dialogOpen(m, 'dress__body')).toBe(false)
-    backend().on('/api/index/sheep_skin_list', ok([]))
+    backend().on('skinList', ok([]))
     await entry(m, '装扮').trigger('click')
     await settle()
     expect(tiles(m)).toHaveLength(0)
     await tap(m, '.dress__apply')
-    expect(backend().last('/api/index/sheep_skin_dress_up')?.data).toEqual({ sheep_id: 7, skin_id: 2 })
+    expect(backend().last('skinDressUp')?.data).toEqual({ sheep_id: 7, skin_id: 2 })
   })
 })
 
@@ -568,7 +568,7 @@ describe('home screen: the sheep', () => {
 
 describe('home screen: launch query', () => {
   it('type 1 opens the parcel-tracking page of the host with the waybill number', async () => {
-    backend().on('/api/common/init', ok({}))
+    backend().on('settings', ok({}))
     const opening = mountScreen(Home, { query: { type: '1', no_name: 'SF1234&5' } })
     const push = vi.spyOn(navigator(), 'push')
     const m = await opening
@@ -579,7 +579,7 @@ describe('home screen: launch query', () => {
   })
 
   it('type 2 with buyy 1 opens the contact and the welcome dialogs together', async () => {
-    backend().on('/api/common/init', ok({}))
+    backend().on('settings', ok({}))
     const m = await mountHome({ query: { type: '2', buyy: '1' } })
     expect(dialogOpen(m, 'contact')).toBe(true)
     expect(dialogOpen(m, 'welcome')).toBe(true)
@@ -598,19 +598,19 @@ describe('home screen: launch query', () => {
     [{ buyy: '2' }],
     [{}],
   ])('%j opens no dialog', async (query) => {
-    backend().on('/api/common/init', ok({}))
+    backend().on('settings', ok({}))
     const m = await mountHome({ query })
     expect(['contact', 'welcome', 'invite'].map((d) => dialogOpen(m, d))).toEqual([false, false, false])
   })
 
   it('commits the referral of a share link', async () => {
-    backend().on('/api/common/init', ok({}))
+    backend().on('settings', ok({}))
     await mountScreen(Home, { query: { share_user_id: '88', share_type: 'task' } })
     expect({ userId: referral.userId, share_type: referral.share_type }).toEqual({ userId: '88', share_type: 'task' })
   })
 
   it.each([[{ share_type: 'task' }], [{ share_user_id: '', share_type: 'task' }]])('commits no referral for %j', async (query) => {
-    backend().on('/api/common/init', ok({}))
+    backend().on('settings', ok({}))
     const setShar = vi.spyOn(referral, 'setShar')
     await mountScreen(Home, { query })
     expect(setShar).not.toHaveBeenCalled()
@@ -623,13 +623,13 @@ describe('home screen: launch query', () => {
     ['inviter_id%3D25%3D9', '25=9'],
     ['inviter_id=25%E4', '25%E4'],
   ])('takes the inviter of the scene %s as %s', async (scene, id) => {
-    backend().on('/api/common/init', ok({}))
+    backend().on('settings', ok({}))
     await mountScreen(Home, { query: { scene } })
     expect(referral.userId).toBe(id)
   })
 
   it.each(['inviter_id%3D', 'inviter_id', '', 'inviter_id%3D%E4'])('commits no inviter for the scene "%s"', async (scene) => {
-    backend().on('/api/common/init', ok({}))
+    backend().on('settings', ok({}))
     const shareUserId = vi.spyOn(referral, 'shareUserId')
     await mountScreen(Home, { query: { scene } })
     expect(shareUserId).not.toHaveBeenCalled()
@@ -645,10 +645,10 @@ describe('home screen: co-adoption invitation', () => {
     ['logged in', 'T1'],
   ])('a link with sheep_id is kept and asked at once (%s)', async (_, token) => {
     loggedIn()
-    backend().on('/api/index/syntrophic_sheep_info', invitation)
+    backend().on('syntrophicSheepInfo', invitation)
     const m = await mountHome({ query: { sheep_id: '31' }, token })
     expect(fakePlatform().storage.get('invite_sheep_id')).toBe('31')
-    const sent = backend().last('/api/index/syntrophic_sheep_info')!
+    const sent = backend().last('syntrophicSheepInfo')!
     expect(sent.fields).toEqual([['sheep_id', '31']])
     expect(sent.headers.token).toBe(token ?? '')
     expect(dialogOpen(m, 'invite')).toBe(true)
@@ -660,7 +660,7 @@ describe('home screen: co-adoption invitation', () => {
   })
 
   it('the close picture closes the dialog and the floater opens and closes it again', async () => {
-    backend().on('/api/common/init', ok({})).on('/api/index/syntrophic_sheep_info', invitation)
+    backend().on('settings', ok({})).on('syntrophicSheepInfo', invitation)
     const m = await mountHome({ query: { sheep_id: '31' } })
     await tap(m, '.invite__close')
     expect(dialogOpen(m, 'invite')).toBe(false)
@@ -675,9 +675,9 @@ describe('home screen: co-adoption invitation', () => {
     ['logged in', 'T1'],
   ])('a stored invitation is asked again on a load without a query (%s)', async (_, token) => {
     loggedIn()
-    backend().on('/api/index/syntrophic_sheep_info', invitation)
+    backend().on('syntrophicSheepInfo', invitation)
     const m = await mountHome({ storage: { invite_sheep_id: '31' }, token })
-    const sent = backend().last('/api/index/syntrophic_sheep_info')!
+    const sent = backend().last('syntrophicSheepInfo')!
     expect(sent.data).toEqual({ sheep_id: '31' })
     expect(sent.headers.token).toBe(token ?? '')
     expect(dialogOpen(m, 'invite')).toBe(true)
@@ -685,14 +685,14 @@ describe('home screen: co-adoption invitation', () => {
   })
 
   it('asks nothing when no invitation is stored', async () => {
-    backend().on('/api/common/init', ok({}))
+    backend().on('settings', ok({}))
     const m = await mountScreen(Home)
-    expect(backend().sent('/api/index/syntrophic_sheep_info')).toHaveLength(0)
+    expect(backend().sent('syntrophicSheepInfo')).toHaveLength(0)
     expect($(m, '.home__floater')).toBeNull()
   })
 
   it.each([[null], [''], [[]], [{}]])('an empty answer (%j) forgets the stored invitation', async (data) => {
-    backend().on('/api/common/init', ok({})).on('/api/index/syntrophic_sheep_info', ok(data))
+    backend().on('settings', ok({})).on('syntrophicSheepInfo', ok(data))
     const m = await mountHome({ storage: { invite_sheep_id: '31' } })
     expect(fakePlatform().storage.get('invite_sheep_id')).toBe('')
     expect(dialogOpen(m, 'invite')).toBe(false)
@@ -700,7 +700,7 @@ describe('home screen: co-adoption invitation', () => {
   })
 
   it('a refused answer keeps the stored invitation for the next load', async () => {
-    backend().on('/api/common/init', ok({})).on('/api/index/syntrophic_sheep_info', fail('网络繁忙'))
+    backend().on('settings', ok({})).on('syntrophicSheepInfo', fail('网络繁忙'))
     const m = await mountHome({ storage: { invite_sheep_id: '31' } })
     expect(m.toasts()).toEqual(['网络繁忙'])
     expect(fakePlatform().storage.get('invite_sheep_id')).toBe('31')
@@ -708,10 +708,10 @@ describe('home screen: co-adoption invitation', () => {
   })
 
   it('"立即加入" asks the joint order and opens its payment, keeping the stored invitation', async () => {
-    backend().on('/api/common/init', ok({})).on('/api/index/syntrophic_sheep_info', invitation).on('/api/adopt_butcher/friend_adopt', ok(order))
+    backend().on('settings', ok({})).on('syntrophicSheepInfo', invitation).on('friendAdopt', ok(order))
     const m = await mountHome({ query: { sheep_id: '31' } })
     await tap(m, '.invite__join')
-    const sent = backend().last('/api/adopt_butcher/friend_adopt')!
+    const sent = backend().last('friendAdopt')!
     expect(sent.method).toBe('GET')
     expect(sent.fields).toEqual([['sheep_id', '31']])
     expect(m.top()).toEqual({
@@ -722,7 +722,7 @@ describe('home screen: co-adoption invitation', () => {
   })
 
   it('a refused join leaves the dialog open and opens nothing', async () => {
-    backend().on('/api/common/init', ok({})).on('/api/index/syntrophic_sheep_info', invitation).on('/api/adopt_butcher/friend_adopt', fail('该羊已被合养'))
+    backend().on('settings', ok({})).on('syntrophicSheepInfo', invitation).on('friendAdopt', fail('该羊已被合养'))
     const m = await mountHome({ query: { sheep_id: '31' } })
     await tap(m, '.invite__join')
     expect(m.toasts()).toEqual(['该羊已被合养'])
@@ -731,12 +731,12 @@ describe('home screen: co-adoption invitation', () => {
   })
 
   it('sends one join however often "立即加入" is tapped while it is in flight', async () => {
-    backend().on('/api/common/init', ok({})).on('/api/index/syntrophic_sheep_info', invitation)
-    const held = backend().hold('/api/adopt_butcher/friend_adopt')
+    backend().on('settings', ok({})).on('syntrophicSheepInfo', invitation)
+    const held = backend().hold('friendAdopt')
     const m = await mountHome({ query: { sheep_id: '31' } })
     await tap(m, '.invite__join')
     await tap(m, '.invite__join')
-    expect(backend().sent('/api/adopt_butcher/friend_adopt')).toHaveLength(1)
+    expect(backend().sent('friendAdopt')).toHaveLength(1)
     expect(m.wrapper.find('.invite__join').attributes('aria-busy')).toBe('true')
     held.resolve({ status: 200, text: JSON.stringify({ code: 1, msg: '', data: order }) })
     await settle()

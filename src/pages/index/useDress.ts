@@ -3,7 +3,7 @@ import { ref, type Ref } from 'vue'
 import { $alert } from '@/common/method/method'
 import { dressSheep, fetchSkins } from '@/api/home'
 import { useBusy } from '@/composables/useBusy'
-import type { Skin } from '@/types/home'
+import type { Skin } from '#contract/home'
 
 export function useDress(sheepId: Ref<number | string>, dressed: () => void) {
   /** the sheet is open */

@@ -7,8 +7,8 @@ import { $gSyn, $login, $rSyn, $sSyn } from '@/common/method/method'
 import { fetchAccount, fetchUserInfo } from '@/api/common'
 import { fetchHomeSheep, fetchNotices } from '@/api/home'
 import { NO_COLOURS, satietyColours, type GaugeColours } from '@/display/satiety'
-import type { HomeSheep, Notice } from '@/types/home'
-import type { AccountRecord } from '@/types/common'
+import type { HomeSheep, Notice } from '#contract/home'
+import type { AccountRecord } from '#contract/common'
 
 /** the storage key of the last home sheep, with the token it was fetched for */
 export const HOME_KEY = 'HOME_SHEEP'

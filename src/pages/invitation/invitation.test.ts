@@ -3,8 +3,8 @@ import { backend, mountScreen, settle, type Mounted } from '@/testing/harness'
 import { fail, ok } from '@/platform/testing/fake-backend'
 import Invitation from './invitation.vue'
 
-const SUMMARY = '/api/index/invite_init'
-const CODE = '/api/index/getXcxShareCode'
+const SUMMARY = 'inviteInit'
+const CODE = 'shareCode'
 const QR = 'https://api.example/share_code/abc.svg'
 
 async function open(opts: { token?: string; summary?: unknown; code?: unknown } = {}): Promise<Mounted> {

@@ -42,12 +42,12 @@ describe('bind phone', () => {
   })
 
   it('asks for a binding code and counts down', async () => {
-    backend().on('/api/sms/send', ok())
+    backend().on('smsSend', ok())
     const m = await open()
     await fill(m, '13900139000')
     await m.wrapper.get('.login-form__send').trigger('click')
     await settle()
-    expect(backend().last('/api/sms/send')).toMatchObject({ method: 'POST', fields: [['mobile', '13900139000'], ['event', 'changemobile']] })
+    expect(backend().last('smsSend')).toMatchObject({ method: 'POST', fields: [['mobile', '13900139000'], ['event', 'changemobile']] })
     expect(m.wrapper.get('.login-form__send').text()).toBe('60秒')
   })
 
@@ -65,13 +65,13 @@ describe('bind phone', () => {
   })
 
   it('binds with the handed-over session and keeps it only then', async () => {
-    backend().on('/addons/shop/user/bindMobile', ok())
+    backend().on('bindMobile', ok())
     handOverToken('WX-1')
     const m = await open()
     expect(fakePlatform().storage.get('TOKEN')).toBe('')
     await fill(m, '139', '1234')
     await tapConfirm(m)
-    const sent = backend().last('/addons/shop/user/bindMobile')!
+    const sent = backend().last('bindMobile')!
     expect(sent).toMatchObject({ method: 'POST', fields: [['mobile', '139'], ['code', '1234']], headers: { token: 'WX-1' } })
     expect(fakePlatform().storage.get('TOKEN')).toBe('WX-1')
     expect(m.toasts()).toEqual(['登录成功'])
@@ -79,22 +79,22 @@ describe('bind phone', () => {
   })
 
   it('still takes the session from the query, and the hand-over first', async () => {
-    backend().on('/addons/shop/user/bindMobile', ok())
+    backend().on('bindMobile', ok())
     const m = await open({ token: 'Q-1' })
     await fill(m, '13900139000', '1234')
     await tapConfirm(m)
-    expect(backend().last('/addons/shop/user/bindMobile')!.headers.token).toBe('Q-1')
+    expect(backend().last('bindMobile')!.headers.token).toBe('Q-1')
     expect(fakePlatform().storage.get('TOKEN')).toBe('Q-1')
 
     handOverToken('WX-2')
     const n = await open({ token: 'Q-2' })
     await fill(n, '13900139000', '1234')
     await tapConfirm(n)
-    expect(backend().last('/addons/shop/user/bindMobile')!.headers.token).toBe('WX-2')
+    expect(backend().last('bindMobile')!.headers.token).toBe('WX-2')
   })
 
   it('keeps the hand-over in the tab across a reload of the screen, and forgets it once bound', async () => {
-    backend().on('/addons/shop/user/bindMobile', ok())
+    backend().on('bindMobile', ok())
     handOverToken('WX-3')
     expect(sessionStorage.getItem('lv_bind_token')).toBe('WX-3')
     await open()
@@ -102,14 +102,14 @@ describe('bind phone', () => {
     const m = await open()
     await fill(m, '13900139000', '1234')
     await tapConfirm(m)
-    expect(backend().last('/addons/shop/user/bindMobile')!.headers.token).toBe('WX-3')
+    expect(backend().last('bindMobile')!.headers.token).toBe('WX-3')
     expect(sessionStorage.getItem('lv_bind_token')).toBeNull()
     expect(m.stack()).toEqual(['pages/index/index'])
     expect(location.href).not.toContain('WX-3')
   })
 
   it('stays logged out and keeps the inputs when the binding is refused', async () => {
-    backend().on('/addons/shop/user/bindMobile', fail('该手机号已绑定'))
+    backend().on('bindMobile', fail('该手机号已绑定'))
     handOverToken('WX-4')
     const m = await open()
     await fill(m, '13900139000', '1234')
@@ -121,13 +121,13 @@ describe('bind phone', () => {
   })
 
   it('sends one binding while the first is in flight', async () => {
-    const held = backend().hold('/addons/shop/user/bindMobile')
+    const held = backend().hold('bindMobile')
     handOverToken('WX-5')
     const m = await open()
     await fill(m, '13900139000', '1234')
     await tapConfirm(m)
     await tapConfirm(m)
-    expect(backend().sent('/addons/shop/user/bindMobile')).toHaveLength(1)
+    expect(backend().sent('bindMobile')).toHaveLength(1)
     held.resolve({ status: 200, text: JSON.stringify({ code: 1, msg: '绑定成功', data: null }) })
     await settle()
     expect(fakePlatform().storage.get('TOKEN')).toBe('WX-5')

@@ -1,6 +1,6 @@
 // Input checks and reply narrowing shared by the login screens.
 import { PHONE_PATTERN } from '@/composables/useSmsCountdown'
-import type { SessionReply } from '@/types/login'
+import type { SessionReply } from '#contract/login'
 
 /** told when the backend says yes but sends no session */
 export const NO_SESSION = '登录失败，请重试'

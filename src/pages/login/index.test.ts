@@ -51,15 +51,15 @@ describe('sms login', () => {
     await fill(m, mobile)
     await tapSend(m)
     expect(m.toasts()).toEqual([message])
-    expect(backend().sent('/api/sms/send')).toHaveLength(0)
+    expect(backend().sent('smsSend')).toHaveLength(0)
   })
 
   it.each(['13800138000', '19999999999', '10000000000'])('asks for a login code for %s, without a session', async (mobile) => {
-    backend().on('/api/sms/send', ok())
+    backend().on('smsSend', ok())
     const m = await open()
     await fill(m, mobile)
     await tapSend(m)
-    const sent = backend().last('/api/sms/send')!
+    const sent = backend().last('smsSend')!
     expect(sent).toMatchObject({ method: 'POST', fields: [['mobile', mobile], ['event', 'mobilelogin']] })
     expect(sent.headers).not.toHaveProperty('token')
     expect(sendBtn(m).text()).toBe('60秒')
@@ -67,7 +67,7 @@ describe('sms login', () => {
 
   it('counts the code control down, ignores taps meanwhile and sends again after the 60th second', async () => {
     useFakeTimers()
-    backend().on('/api/sms/send', ok())
+    backend().on('smsSend', ok())
     const m = await open()
     await fill(m, '13800138000')
     await tapSend(m)
@@ -77,34 +77,34 @@ describe('sms login', () => {
     await tapSend(m)
     await advance(58000)
     expect(sendBtn(m).text()).toBe('1秒')
-    expect(backend().sent('/api/sms/send')).toHaveLength(1)
+    expect(backend().sent('smsSend')).toHaveLength(1)
     await advance(1000)
     expect(sendBtn(m).text()).toBe('获取验证码')
     expect(sendBtn(m).classes()).not.toContain('is-counting')
     expect(vi.getTimerCount()).toBe(0)
     await tapSend(m)
-    expect(backend().sent('/api/sms/send')).toHaveLength(2)
+    expect(backend().sent('smsSend')).toHaveLength(2)
     expect(m.toasts()).toEqual([])
   })
 
   it('keeps the control ready when the code is refused', async () => {
-    backend().on('/api/sms/send', fail('发送过于频繁'))
+    backend().on('smsSend', fail('发送过于频繁'))
     const m = await open()
     await fill(m, '13800138000')
     await tapSend(m)
     expect(m.toasts()).toEqual(['发送过于频繁'])
     expect(sendBtn(m).text()).toBe('获取验证码')
     await tapSend(m)
-    expect(backend().sent('/api/sms/send')).toHaveLength(2)
+    expect(backend().sent('smsSend')).toHaveLength(2)
   })
 
   it('sends one code request while the first is in flight', async () => {
-    const held = backend().hold('/api/sms/send')
+    const held = backend().hold('smsSend')
     const m = await open()
     await fill(m, '13800138000')
     await tapSend(m)
     await tapSend(m)
-    expect(backend().sent('/api/sms/send')).toHaveLength(1)
+    expect(backend().sent('smsSend')).toHaveLength(1)
     expect(sendBtn(m).text()).toBe('获取验证码')
     held.resolve({ status: 200, text: JSON.stringify({ code: 1, msg: '发送成功', data: null }) })
     await settle()
@@ -113,7 +113,7 @@ describe('sms login', () => {
 
   it('stops the countdown when the screen closes', async () => {
     useFakeTimers()
-    backend().on('/api/sms/send', ok())
+    backend().on('smsSend', ok())
     const m = await open()
     await fill(m, '13800138000')
     await tapSend(m)
@@ -139,12 +139,12 @@ describe('sms login', () => {
   })
 
   it('logs in, keeps the session and opens the home screen alone', async () => {
-    backend().on('/addons/shop/user/mobileLogin', ok({ token: 'S-1' }, '登录成功了'))
+    backend().on('mobileLogin', ok({ token: 'S-1' }, '登录成功了'))
     const m = await open()
     await fill(m, '13800138000', '1234')
     await tick(m)
     await tapLogin(m)
-    const sent = backend().last('/addons/shop/user/mobileLogin')!
+    const sent = backend().last('mobileLogin')!
     expect(sent.method).toBe('POST')
     expect(sent.fields).toEqual([['mobile', '13800138000'], ['code', '1234'], ['share_user_id', ''], ['share_type', '']])
     expect(sent.headers).not.toHaveProperty('token')
@@ -155,23 +155,23 @@ describe('sms login', () => {
   })
 
   it('leaves the format of the number to the server at login', async () => {
-    backend().on('/addons/shop/user/mobileLogin', fail('手机号不正确'))
+    backend().on('mobileLogin', fail('手机号不正确'))
     const m = await open()
     await fill(m, '1380013800', '1234')
     await tick(m)
     await tapLogin(m)
-    expect(backend().last('/addons/shop/user/mobileLogin')!.data.mobile).toBe('1380013800')
+    expect(backend().last('mobileLogin')!.data.mobile).toBe('1380013800')
     expect(m.toasts()).toEqual(['手机号不正确'])
   })
 
   it('sends the referral that the home screen received earlier in this run', async () => {
     referral.setShar({ share_type: 'coin', userId: 27 })
-    backend().on('/addons/shop/user/mobileLogin', ok({ token: 'S-2' }))
+    backend().on('mobileLogin', ok({ token: 'S-2' }))
     const m = await open()
     await fill(m, '13800138000', '1234')
     await tick(m)
     await tapLogin(m)
-    expect(backend().last('/addons/shop/user/mobileLogin')!.fields).toEqual([
+    expect(backend().last('mobileLogin')!.fields).toEqual([
       ['mobile', '13800138000'],
       ['code', '1234'],
       ['share_user_id', 27],
@@ -180,7 +180,7 @@ describe('sms login', () => {
   })
 
   it('keeps what was typed and stays logged out when the login is refused', async () => {
-    backend().on('/addons/shop/user/mobileLogin', fail('验证码不正确'))
+    backend().on('mobileLogin', fail('验证码不正确'))
     const m = await open()
     await fill(m, '13800138000', '9999')
     await tick(m)
@@ -193,7 +193,7 @@ describe('sms login', () => {
   })
 
   it.each([[null], [{}], [{ token: '' }], [{ token: null }]])('takes a yes whose data is %o for no login', async (data) => {
-    backend().on('/addons/shop/user/mobileLogin', ok(data, '登录成功'))
+    backend().on('mobileLogin', ok(data, '登录成功'))
     const m = await open()
     await fill(m, '13800138000', '1234')
     await tick(m)
@@ -204,24 +204,24 @@ describe('sms login', () => {
   })
 
   it('sends one login while the first is in flight, and lets the user try again after no reply', async () => {
-    const held = backend().hold('/addons/shop/user/mobileLogin')
+    const held = backend().hold('mobileLogin')
     const m = await open()
     await fill(m, '13800138000', '1234')
     await tick(m)
     await tapLogin(m)
     await tapLogin(m)
-    expect(backend().sent('/addons/shop/user/mobileLogin')).toHaveLength(1)
+    expect(backend().sent('mobileLogin')).toHaveLength(1)
     held.reject(new Error('offline'))
     await settle()
     expect(m.toasts()).toEqual([])
     expect(m.stack()).toEqual(['pages/login/index'])
-    backend().on('/addons/shop/user/mobileLogin', noReply())
+    backend().on('mobileLogin', noReply())
     await tapLogin(m)
-    expect(backend().sent('/addons/shop/user/mobileLogin')).toHaveLength(2)
+    expect(backend().sent('mobileLogin')).toHaveLength(2)
   })
 
   it('toggles the agreement from the box and from "已阅读并同意"', async () => {
-    backend().on('/addons/shop/user/mobileLogin', ok({ token: 'S-3' }))
+    backend().on('mobileLogin', ok({ token: 'S-3' }))
     const m = await open()
     await fill(m, '13800138000', '1234')
     await tick(m)
@@ -231,7 +231,7 @@ describe('sms login', () => {
     expect(m.toasts()).toEqual(['请阅读用户协议和隐私协议'])
     await m.wrapper.get('.cp-tick__read').trigger('click')
     await tapLogin(m)
-    expect(backend().sent('/addons/shop/user/mobileLogin')).toHaveLength(1)
+    expect(backend().sent('mobileLogin')).toHaveLength(1)
   })
 
   it('opens the WeChat login from its icon', async () => {

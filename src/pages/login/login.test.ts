@@ -10,7 +10,7 @@ const user = (over: Record<string, unknown> = {}) => ({ userinfo: { id: 5, nickn
 const open = () => mountScreen(WechatLogin, { route: 'pages/login/login', screens: { 'pages/login/bindPhone': BindPhone } })
 
 function serve(userReply = ok(user())) {
-  backend().on('/addons/shop/user/wxOpenPlatformOauth', ok({ token: 'WX-T' })).on('/api/user/userinfo', userReply)
+  backend().on('wechatOauth', ok({ token: 'WX-T' })).on('userInfo', userReply)
 }
 
 const tapLogin = async (m: Mounted) => {
@@ -43,10 +43,10 @@ describe('wechat login', () => {
     const m = await open()
     await agree(m)
     await tapLogin(m)
-    const oauth = backend().last('/addons/shop/user/wxOpenPlatformOauth')!
+    const oauth = backend().last('wechatOauth')!
     expect(oauth).toMatchObject({ method: 'POST', fields: [['authResult', JSON.stringify(auth)], ['event', 'login']] })
     expect(oauth.headers).not.toHaveProperty('token')
-    expect(backend().last('/api/user/userinfo')).toMatchObject({ method: 'GET', headers: { token: 'WX-T' } })
+    expect(backend().last('userInfo')).toMatchObject({ method: 'GET', headers: { token: 'WX-T' } })
     expect(fakePlatform().storage.get('TOKEN')).toBe('WX-T')
     expect(m.toasts()).toEqual(['登录成功'])
     await advance(499)
@@ -61,7 +61,7 @@ describe('wechat login', () => {
   ])('opens no home screen once the screen has closed %s', async (_when, inFlight) => {
     useFakeTimers()
     serve()
-    const held = inFlight ? backend().hold('/api/user/userinfo') : undefined
+    const held = inFlight ? backend().hold('userInfo') : undefined
     const m = await open()
     await agree(m)
     await tapLogin(m)
@@ -82,7 +82,7 @@ describe('wechat login', () => {
 
   it('sends an account without a phone to bind one, with the session out of the address and out of storage', async () => {
     serve(ok(user({ mobile: '' })))
-    backend().on('/addons/shop/user/bindMobile', ok())
+    backend().on('bindMobile', ok())
     const m = await open()
     await agree(m)
     await tapLogin(m)
@@ -95,7 +95,7 @@ describe('wechat login', () => {
     await m.wrapper.get('.lv-page.is-active input.login-form__code').setValue('1234')
     await m.wrapper.get('.lv-page.is-active .login-form__btn button').trigger('click')
     await settle()
-    expect(backend().last('/addons/shop/user/bindMobile')!.headers.token).toBe('WX-T')
+    expect(backend().last('bindMobile')!.headers.token).toBe('WX-T')
     expect(fakePlatform().storage.get('TOKEN')).toBe('WX-T')
   })
 
@@ -123,23 +123,23 @@ describe('wechat login', () => {
 
   it('stops at a refused authorisation, nothing stored', async () => {
     serve()
-    backend().on('/addons/shop/user/wxOpenPlatformOauth', fail('授权失败'))
+    backend().on('wechatOauth', fail('授权失败'))
     const m = await open()
     await agree(m)
     await tapLogin(m)
     expect(m.toasts()).toEqual(['授权失败'])
-    expect(backend().sent('/api/user/userinfo')).toHaveLength(0)
+    expect(backend().sent('userInfo')).toHaveLength(0)
     expect(fakePlatform().storage.get('TOKEN')).toBe('')
   })
 
   it.each([[null], [{}], [{ token: '' }]])('takes a yes whose data is %o for no login', async (data) => {
     serve()
-    backend().on('/addons/shop/user/wxOpenPlatformOauth', ok(data, '登录成功'))
+    backend().on('wechatOauth', ok(data, '登录成功'))
     const m = await open()
     await agree(m)
     await tapLogin(m)
     expect(m.toasts()).toEqual(['登录失败，请重试'])
-    expect(backend().sent('/api/user/userinfo')).toHaveLength(0)
+    expect(backend().sent('userInfo')).toHaveLength(0)
     expect(fakePlatform().storage.get('TOKEN')).toBe('')
     expect(m.stack()).toEqual(['pages/login/login'])
   })
@@ -158,7 +158,7 @@ describe('wechat login', () => {
 
   it('runs one login at a time', async () => {
     serve()
-    const held = backend().hold('/addons/shop/user/wxOpenPlatformOauth')
+    const held = backend().hold('wechatOauth')
     const m = await open()
     await agree(m)
     await tapLogin(m)
@@ -166,6 +166,6 @@ describe('wechat login', () => {
     expect(fakePlatform().log.wxLogins).toBe(1)
     held.resolve({ status: 200, text: JSON.stringify({ code: 1, msg: 'ok', data: { token: 'WX-T' } }) })
     await settle()
-    expect(backend().sent('/api/user/userinfo')).toHaveLength(1)
+    expect(backend().sent('userInfo')).toHaveLength(1)
   })
 })

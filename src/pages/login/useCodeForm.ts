@@ -4,7 +4,7 @@ import { useSmsCountdown } from '@/composables/useSmsCountdown'
 import { useBusy } from '@/composables/useBusy'
 import { $alert } from '@/common/method/method'
 import { formProblem, phoneProblem } from './checks'
-import type { SmsEvent } from '@/types/login'
+import type { SmsEvent } from '#contract/login'
 
 /** `more` names what else the screen needs before it sends, checked after the number and the code */
 export function useCodeForm(form: { mobile: string; code: string }, event: SmsEvent, more?: () => string | undefined) {

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { advance, backend, fakePlatform, mountScreen, settle, useFakeTimers, type Mounted } from '@/testing/harness'
 import { fail, ok } from '@/platform/testing/fake-backend'
-import type { DrawGift } from '@/types/engagement'
+import type { DrawGift } from '#contract/engagement'
 import LuckDraw from './index.vue'
 import { boardCells } from './components/board'
 
-const CONFIG = '/api/draw/get_config'
-const DRAW = '/api/draw/draw'
+const CONFIG = 'drawConfig'
+const DRAW = 'draw'
 
 const gifts = (n = 8): DrawGift[] => Array.from({ length: n }, (_, i) => ({ id: 100 + i, name: `奖品${i}`, image: `https://img.example/${i}.png` }))
 

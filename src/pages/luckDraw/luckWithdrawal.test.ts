@@ -3,10 +3,10 @@ import { backend, mountScreen, settle, type Mounted } from '@/testing/harness'
 import { ok, type RecordedRequest } from '@/platform/testing/fake-backend'
 import { $timeT } from '@/common/method/method'
 import { parseTarget } from '@/shell/url'
-import type { DrawRecord } from '@/types/engagement'
+import type { DrawRecord } from '#contract/engagement'
 import Records from './luckWithdrawal.vue'
 
-const LOG = '/api/draw/draw_log'
+const LOG = 'drawLog'
 
 const rec = (id: number, over: Partial<DrawRecord> = {}): DrawRecord => ({
   id,

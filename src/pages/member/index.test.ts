@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { backend, mountScreen, settle, type Mounted } from '@/testing/harness'
 import { fail, ok } from '@/platform/testing/fake-backend'
-import type { LevelRecord } from '@/types/account'
+import type { LevelRecord } from '#contract/account'
 import Member from './index.vue'
 
-const LEVELS = '/api/index/user_level_list'
+const LEVELS = 'levelList'
 
 const level = (id: number, is_current = 0): LevelRecord => ({ id, name: `等级${id}`, image: `/static/level/${id}.png`, content: `权益${id}<b>不是标签</b>`, is_current })
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { backend, mountScreen, settle, type Mounted } from '@/testing/harness'
 import { ok, type RecordedRequest } from '@/platform/testing/fake-backend'
-import type { Camera } from '@/types/engagement'
+import type { Camera } from '#contract/engagement'
 import Cameras from './list.vue'
 
-const MONITOR = '/api/index/monitor'
+const MONITOR = 'monitor'
 
 const cam = (id: number, over: Partial<Camera> = {}): Camera => ({
   id,
@@ -17,7 +17,7 @@ const cam = (id: number, over: Partial<Camera> = {}): Camera => ({
 })
 
 function serve(pages: Camera[][]) {
-  backend().on('/api/common/init', ok({}))
+  backend().on('settings', ok({}))
   backend().on(MONITOR, (req: RecordedRequest) => ok({ total: 12, data: pages[Number(req.data.page) - 1] ?? [] }))
 }
 
@@ -34,7 +34,7 @@ describe('camera list', () => {
     serve([all.slice(0, 10), all.slice(10)])
     const m = await open()
     expect(backend().sent(MONITOR)[0].fields).toEqual([['page', 1], ['per_page', 10]])
-    expect(backend().sent('/api/common/init')).toHaveLength(1)
+    expect(backend().sent('settings')).toHaveLength(1)
     expect(titles(m)).toHaveLength(10)
     expect(m.wrapper.get('.monitor__img').attributes('src')).toBe('https://cdn.example/cover/1.jpg')
     await bottom(m)

@@ -1,7 +1,7 @@
 // Addresses of the camera vendor's live view. The values are letters, digits, dots and
 // hyphens, which encoding leaves as they are; anything else is kept from adding fields.
 import { settings } from '@/config'
-import type { Camera } from '@/types/engagement'
+import type { Camera } from '#contract/engagement'
 
 const v = (x: unknown) => encodeURIComponent(String(x ?? ''))
 

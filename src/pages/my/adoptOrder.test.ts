@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { advance, backend, fakePlatform, mountScreen, settle, useFakeTimers, type Mounted } from '@/testing/harness'
-import { fail, ok, type RecordedRequest } from '@/platform/testing/fake-backend'
+import { fail, ok, type RecordedRequest, pathOf } from '@/platform/testing/fake-backend'
 import { $link } from '@/common/method/method'
 import { ADOPT_LABELS, adoptAction, adoptRecord, flat, layerOpen } from '@/testing/records'
-import type { AdoptRecord } from '@/types/adoptOrder'
+import type { AdoptRecord } from '#contract/adoptOrder'
 import AdoptOrder from './adoptOrder.vue'
 
-const LIST = '/api/sheep_order/order_list'
-const INIT = '/api/common/init'
+const LIST = 'sheepOrderList'
+const INIT = 'settings'
 
 const act = adoptAction
 const record = adoptRecord
@@ -231,7 +231,7 @@ describe('adoption orders', () => {
     const m = await open({ pages: [[record({ action_data: { title: '', list: [act('refund', 'orange')] } })]] })
     await tapAction(m, 'refund')
     expect(m.stack()).toHaveLength(1)
-    expect(backend().requests.map((r) => r.path)).toEqual([INIT, LIST])
+    expect(backend().requests.map((r) => r.path)).toEqual([pathOf(INIT), pathOf(LIST)])
   })
 
   it.each(['orange', 'gray'])('an %s "invite" button has no label and shares the record as a mini-program card', async (colour) => {
@@ -290,9 +290,9 @@ describe('adoption orders', () => {
   })
 
   it.each([
-    ['takeover', '/api/sheep_order/confirm_over'],
-    ['cancel', '/api/sheep_order/order_cancel'],
-  ])('"%s" on the third page sends the record and shows page 1 again, no record twice', async (action, url) => {
+    ['takeover', 'sheepOrderConfirmOver'],
+    ['cancel', 'sheepOrderCancel'],
+  ] as const)('"%s" on the third page sends the record and shows page 1 again, no record twice', async (action, url) => {
     backend().on(url, ok())
     const target = record({ id: 21, action_data: { title: '', list: [act(action, 'orange')] } })
     const m = await open({ pages: [[record({ id: 1 })], [record({ id: 2 })], [target]] })
@@ -310,14 +310,14 @@ describe('adoption orders', () => {
     const m = await open({ pages: [[record({ action_data: { title: '', list: [act('cancel')] } })]] })
     await tapAction(m, 'cancel')
     expect(fakePlatform().log.confirms.map((c) => c.content)).toEqual(['确定取消订单？'])
-    expect(backend().sent('/api/sheep_order/order_cancel')).toHaveLength(0)
+    expect(backend().sent('sheepOrderCancel')).toHaveLength(0)
     expect(asked()).toHaveLength(1)
   })
 
   it.each([
-    ['takeover', '/api/sheep_order/confirm_over', '当前订单不能确认收货'],
-    ['cancel', '/api/sheep_order/order_cancel', '当前订单不能取消'],
-  ])('a refused "%s" shows the backend message and keeps the list', async (action, url, msg) => {
+    ['takeover', 'sheepOrderConfirmOver', '当前订单不能确认收货'],
+    ['cancel', 'sheepOrderCancel', '当前订单不能取消'],
+  ] as const)('a refused "%s" shows the backend message and keeps the list', async (action, url, msg) => {
     backend().on(url, fail(msg))
     const m = await open({ pages: [[record({ id: 3, action_data: { title: '', list: [act(action, 'orange')] } })]] })
     await tapAction(m, action)
@@ -327,9 +327,9 @@ describe('adoption orders', () => {
   })
 
   it.each([
-    ['takeover', '/api/sheep_order/confirm_over'],
-    ['cancel', '/api/sheep_order/order_cancel'],
-  ])('"%s" sends nothing more while its request is in flight', async (action, url) => {
+    ['takeover', 'sheepOrderConfirmOver'],
+    ['cancel', 'sheepOrderCancel'],
+  ] as const)('"%s" sends nothing more while its request is in flight', async (action, url) => {
     const held = backend().hold(url)
     const m = await open({ pages: [[record({ action_data: { title: '', list: [act(action, 'orange')] } })]] })
     await tapAction(m, action)
@@ -344,7 +344,7 @@ describe('adoption orders', () => {
   })
 
   describe('naming', () => {
-    const NAME = '/api/adopt_butcher/sheep_set_name'
+    const NAME = 'sheepSetName'
 
     async function openNaming(id = 4) {
       const m = await open({ pages: [[record({ id, action_data: { title: '', list: [act('naming')] } })]] })

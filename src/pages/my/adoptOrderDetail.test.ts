@@ -4,14 +4,14 @@ import { advance, backend, fakePlatform, mountScreen, settle, useFakeTimers, typ
 import { fail, ok } from '@/platform/testing/fake-backend'
 import { $link } from '@/common/method/method'
 import { adoptAction, adoptRecord, flat, layerOpen } from '@/testing/records'
-import type { AdoptAction, AdoptRecord } from '@/types/adoptOrder'
+import type { AdoptAction, AdoptRecord } from '#contract/adoptOrder'
 import Detail from './adoptOrderDetail.vue'
 import { inTimeZone } from '@/testing/zone'
 
-const DETAIL = '/api/sheep_order/order_details'
-const NAME = '/api/adopt_butcher/sheep_set_name'
-const CANCEL = '/api/sheep_order/order_cancel'
-const TAKEOVER = '/api/sheep_order/confirm_over'
+const DETAIL = 'sheepOrderDetails'
+const NAME = 'sheepSetName'
+const CANCEL = 'sheepOrderCancel'
+const TAKEOVER = 'sheepOrderConfirmOver'
 
 const act = adoptAction
 
@@ -258,7 +258,7 @@ describe('adoption order detail', () => {
     it.each([
       ['takeover', TAKEOVER],
       ['cancel', CANCEL],
-    ])('a refused "%s" shows the backend message and stays', async (action, url) => {
+    ] as const)('a refused "%s" shows the backend message and stays', async (action, url) => {
       useFakeTimers()
       backend().on(url, fail('订单状态已变化'))
       const m = await openDetail(withActions(act(action)))
@@ -322,7 +322,7 @@ describe('adoption order detail', () => {
   it.each([
     ['takeover', TAKEOVER],
     ['cancel', CANCEL],
-  ])('"%s" sends one request while it is in flight', async (action, url) => {
+  ] as const)('"%s" sends one request while it is in flight', async (action, url) => {
     const held = backend().hold(url)
     const m = await openDetail(withActions(act(action, 'orange')))
     await tapBar(m, action)

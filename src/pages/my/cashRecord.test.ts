@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { backend, mountScreen, settle, type Mounted } from '@/testing/harness'
 import { ok, type RecordedRequest } from '@/platform/testing/fake-backend'
 import dateRange from '@/components/date-range/date-range.vue'
-import type { LedgerEntry } from '@/types/wallet'
+import type { LedgerEntry } from '#contract/wallet'
 import CashRecord from './cashRecord.vue'
 
-const CASH = '/api/index/cash_money_log'
-const COIN = '/api/index/sheep_coin_log'
+const CASH = 'cashMoneyLog'
+const COIN = 'sheepCoinLog'
 
 const entry = (memo: string, money: string): LedgerEntry => ({ id: Math.random(), icon: '/static/wallet/cash-in.png', memo, createtime: 1709600000, money })
 

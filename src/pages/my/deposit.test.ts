@@ -6,9 +6,9 @@ import { $link } from '@/common/method/method'
 import { events } from '@/common/method/events'
 import Deposit from './deposit.vue'
 
-const ACCOUNT = '/api/user/useraccount'
-const ARTICLE = '/api/rich_text/info'
-const APPLY = '/addons/shop/user_wallet_apply/apply'
+const ACCOUNT = 'userAccount'
+const ARTICLE = 'article'
+const APPLY = 'withdrawalApply'
 
 function serve() {
   backend()

@@ -6,8 +6,8 @@ import { events, type EventName } from '@/common/method/events'
 import type { ChosenImage } from '@/platform/types'
 import Edit from './edit.vue'
 
-const USER = '/api/user/userinfo'
-const PROFILE = '/api/user/profile'
+const USER = 'userInfo'
+const PROFILE = 'profile'
 
 const user = (over: Record<string, unknown> = {}) => ({ userinfo: { id: 1, nickname: '阿满', avatar: '/uploads/old.png', mobile: '13800000001', group_name: '黄金牧主', ...over } })
 const picture: ChosenImage = { path: 'blob:1', file: 'file-1', name: 'me.png', size: 10 }

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { backend, fakePlatform, mountScreen, settle, type Mounted } from '@/testing/harness'
-import { fail, ok, type RecordedRequest } from '@/platform/testing/fake-backend'
+import { fail, ok, type RecordedRequest, pathOf } from '@/platform/testing/fake-backend'
 import { $link } from '@/common/method/method'
 import { events } from '@/common/method/events'
 import My from './index.vue'
 
-const INIT = '/api/common/init'
-const USER = '/api/user/userinfo'
-const ACCOUNT = '/api/user/useraccount'
-const LIST = '/api/sheep_order/order_list'
+const INIT = 'settings'
+const USER = 'userInfo'
+const ACCOUNT = 'userAccount'
+const LIST = 'sheepOrderList'
 
 const user = (over: Record<string, unknown> = {}) => ({ id: 1, nickname: '阿满', avatar: '/uploads/me.png', mobile: '13800000001', group_name: '黄金牧主', ...over })
 const account = { cash_money: '36.80', coin: 260, earnest_money: '200.00' }
@@ -49,7 +49,7 @@ describe('personal centre', () => {
   it('shows a guest the placeholders and asks only for the settings', async () => {
     serve()
     const m = await openGuest()
-    expect(paths()).toEqual([INIT])
+    expect(paths()).toEqual([pathOf(INIT)])
     expect(m.wrapper.get('.my__name').text()).toBe('游客请登录')
     expect(m.wrapper.get('.my__avatar').attributes('src')).toBe('/static/icon/shop.png')
     expect(m.wrapper.find('.my__edit').exists()).toBe(false)

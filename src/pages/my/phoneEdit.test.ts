@@ -5,8 +5,8 @@ import { fail, ok } from '@/platform/testing/fake-backend'
 import { events } from '@/common/method/events'
 import PhoneEdit from './phoneEdit.vue'
 
-const SMS = '/api/sms/send'
-const CHANGE = '/api/user/changemobile'
+const SMS = 'smsSend'
+const CHANGE = 'changeMobile'
 const CURRENT = '13800000001'
 
 const Below = defineComponent({ render: () => h('div', 'below') })

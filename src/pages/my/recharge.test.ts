@@ -5,7 +5,7 @@ import { ok } from '@/platform/testing/fake-backend'
 import { $link } from '@/common/method/method'
 import MyRecharge from './recharge.vue'
 
-const INIT = '/api/common/recharge_init'
+const INIT = 'rechargeInit'
 const packages = [
   { id: 1, coin: 60, money: '6.00', is_default: 1 },
   { id: 2, coin: 300, money: '30.00', is_default: 0 },

@@ -6,8 +6,8 @@ import { $link } from '@/common/method/method'
 import { isCardPhone } from './bankPhone'
 import SettingBank from './setting-bank.vue'
 
-const INFO = '/addons/shop/user_bank/info'
-const EDIT = '/addons/shop/user_bank/edit'
+const INFO = 'bankInfo'
+const EDIT = 'bankEdit'
 const CARD = { card_no: '6222021001118888123', bank_name: '中国工商银行', real_name: '王阿满', phone: '13800000001', type: 'bank' }
 
 async function open(card: unknown = CARD): Promise<Mounted> {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { backend, mountScreen, type Mounted } from '@/testing/harness'
 import { ok } from '@/platform/testing/fake-backend'
-import type { WithdrawalRecord } from '@/types/wallet'
+import type { WithdrawalRecord } from '#contract/wallet'
 import Withdrawal from './withdrawal.vue'
 
-const RECORDS = '/addons/shop/user_wallet_apply/index'
+const RECORDS = 'withdrawalList'
 
 const record = (id: number, status: number, apply_type = 'bank'): WithdrawalRecord => ({
   id,

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { backend, mountScreen, settle, type Mounted } from '@/testing/harness'
 import { fail, ok, type RecordedRequest } from '@/platform/testing/fake-backend'
-import type { Article } from '@/types/common'
+import type { Article } from '#contract/common'
 import Know from './know.vue'
 
-const LIST = '/api/rich_text/list'
+const LIST = 'articleList'
 const art = (id: number, cate: number): Article => ({ id, title: `文章${cate}-${id}`, description: '简介', content: '' })
 
 const open = () => mountScreen(Know, { route: 'pages/news/know', token: 'T' })

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { backend, mountScreen, settle, type Mounted } from '@/testing/harness'
 import { fail, noReply, ok, type RecordedRequest } from '@/platform/testing/fake-backend'
-import type { Message } from '@/types/engagement'
+import type { Message } from '#contract/engagement'
 import Messages from './list.vue'
 
-const LIST = '/api/user/notificationList'
-const READ = '/api/user/notificationRead'
+const LIST = 'notificationList'
+const READ = 'notificationRead'
 
 const msg = (id: number, content = '今天小羊们在东草场吃了草', over: Partial<Message> = {}): Message => ({
   id,

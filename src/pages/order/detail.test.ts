@@ -3,10 +3,10 @@ import { defineComponent, h } from 'vue'
 import { advance, backend, fakePlatform, mountScreen, settle, useFakeTimers, type Mounted } from '@/testing/harness'
 import { fail, noReply, ok, type Answer } from '@/platform/testing/fake-backend'
 import { orderDetail, orderItem } from '@/testing/mallOrder'
-import type { MallOrderDetail } from '@/types/mallOrder'
+import type { MallOrderDetail } from '#contract/mallOrder'
 import Detail from './detail.vue'
 
-const DETAIL = '/addons/shop/order/detail'
+const DETAIL = 'orderDetail'
 
 async function open(record: MallOrderDetail, query: Record<string, string> = { id: '7', coupon_fee: '17' }): Promise<Mounted> {
   backend().on(DETAIL, ok(record))
@@ -77,9 +77,9 @@ describe('mall order detail', () => {
     expect(m.top()).toEqual({ route: 'pages/salesreturn/applyfor', query: { id: '7', order_item_id: '72' } })
     m.nav.back()
     await settle()
-    backend().on('/addons/shop/order/confirm', ok())
+    backend().on('orderConfirm', ok())
     await click(m, '.order-btn', '确认收货')
-    expect(backend().last('/addons/shop/order/confirm')?.fields).toEqual([['id', 7], ['order_item_id', 72]])
+    expect(backend().last('orderConfirm')?.fields).toEqual([['id', 7], ['order_item_id', 72]])
     expect(m.toasts()).toEqual([])
     await advance(199)
     expect(m.top().route).toBe('pages/order/detail')
@@ -90,10 +90,10 @@ describe('mall order detail', () => {
   it('deletes a finished order after the dialog and goes back 200 ms later', async () => {
     useFakeTimers()
     const m = await open(orderDetail({ status_name: '交易完成' }))
-    backend().on('/addons/shop/order/delete', ok())
+    backend().on('orderDelete', ok())
     await click(m, '.cp-bottom-bar .order-btn', '删除订单')
     expect(fakePlatform().log.confirms.at(-1)?.content).toBe('您确定删除订单？')
-    expect(backend().last('/addons/shop/order/delete')?.fields).toEqual([['id', 7]])
+    expect(backend().last('orderDelete')?.fields).toEqual([['id', 7]])
     await advance(200)
     expect(m.top().route).toBe('pages/order/order')
   })

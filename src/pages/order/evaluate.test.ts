@@ -4,7 +4,7 @@ import { advance, backend, fakePlatform, mountScreen, settle, useFakeTimers, typ
 import { fail, ok } from '@/platform/testing/fake-backend'
 import Evaluate from './evaluate.vue'
 
-const COMMENT = '/addons/shop/order/comment'
+const COMMENT = 'orderComment'
 
 async function open(query: Record<string, string> = { id: '7', order_item_id: '71', goods_image: '/uploads/g.png' }): Promise<Mounted> {
   const m = await mountScreen(below, { route: 'pages/order/order', token: 'T', screens: { 'pages/order/evaluate': Evaluate } })

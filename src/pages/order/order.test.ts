@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { advance, backend, fakePlatform, mountScreen, settle, useFakeTimers, type Mounted } from '@/testing/harness'
 import { fail, ok, type RecordedRequest } from '@/platform/testing/fake-backend'
 import { mallOrder, orderItem, pageOf } from '@/testing/mallOrder'
-import type { MallOrder } from '@/types/mallOrder'
+import type { MallOrder } from '#contract/mallOrder'
 import Orders from './order.vue'
 
-const INDEX = '/addons/shop/order/index'
+const INDEX = 'orderList'
 
 /** page n of every filter answers pages[n - 1]; beyond them an empty page */
 function serve(pages: MallOrder[][]) {
@@ -68,11 +68,11 @@ describe('mall order list', () => {
     const m = await open({ index: '1', type: 'nopay' }, [[mallOrder({ id: 5, btns: ['cancel'] })], [mallOrder({ id: 6 })]])
     m.nav.run(m.nav.top()!, 'reachBottom')
     await settle()
-    backend().on('/addons/shop/order/cancel', ok())
+    backend().on('orderCancel', ok())
     await tap(m, '取消订单')
     await settle()
     expect(fakePlatform().log.confirms.at(-1)?.content).toBe('您确定取消订单？')
-    expect(backend().last('/addons/shop/order/cancel')?.fields).toEqual([['id', 5]])
+    expect(backend().last('orderCancel')?.fields).toEqual([['id', 5]])
     expect(m.toasts()).toContain('取消成功')
     expect(backend().sent(INDEX).map((r) => [r.data.type, r.data.page])).toEqual([['nopay', 1], ['nopay', 2], ['nopay', 1]])
     expect(m.wrapper.findAll('.order-card')).toHaveLength(1)
@@ -80,11 +80,11 @@ describe('mall order list', () => {
 
   it('sends nothing when a dialog is dismissed, and keeps the list when the backend refuses', async () => {
     const m = await open({}, [[mallOrder({ id: 5, btns: ['delete', 'affirm_goods'] })]])
-    backend().on('/addons/shop/order/delete', fail('订单不可删除'))
+    backend().on('orderDelete', fail('订单不可删除'))
     fakePlatform().confirmAnswers.push(false)
     await tap(m, '删除订单')
     await settle()
-    expect(backend().sent('/addons/shop/order/delete')).toHaveLength(0)
+    expect(backend().sent('orderDelete')).toHaveLength(0)
     await tap(m, '删除订单')
     await settle()
     expect(m.lastToast()).toBe('订单不可删除')
@@ -93,20 +93,20 @@ describe('mall order list', () => {
 
   it('confirms receipt with the order and its first item', async () => {
     const m = await open({}, [[mallOrder({ id: 5, item: [orderItem({ id: 51 }), orderItem({ id: 52 })], btns: ['affirm_goods'] })]])
-    backend().on('/addons/shop/order/confirm', ok())
+    backend().on('orderConfirm', ok())
     await tap(m, '确认收货')
     await settle()
     expect(fakePlatform().log.confirms.at(-1)?.content).toBe('确认已收到该货物？')
-    expect(backend().last('/addons/shop/order/confirm')?.fields).toEqual([['id', 5], ['order_item_id', 51]])
+    expect(backend().last('orderConfirm')?.fields).toEqual([['id', 5], ['order_item_id', 51]])
     expect(m.toasts()).toContain('收货成功')
   })
 
   it('asks for the item to rate, then opens the evaluation with the reply\'s ids', async () => {
     const m = await open({}, [[mallOrder({ id: 5, item: [orderItem({ id: 51 })], btns: ['nocomment'] })]])
-    backend().on('/addons/shop/order/itemdetail', ok({ id: 51, goods_image: '/uploads/g.png', order: { id: 5 } }))
+    backend().on('orderItemDetail', ok({ id: 51, goods_image: '/uploads/g.png', order: { id: 5 } }))
     await tap(m, '去评价')
     await settle()
-    expect(backend().last('/addons/shop/order/itemdetail')?.fields).toEqual([['id', 5], ['order_item_id', 51], ['type', '']])
+    expect(backend().last('orderItemDetail')?.fields).toEqual([['id', 5], ['order_item_id', 51], ['type', '']])
     expect(m.top()).toEqual({ route: 'pages/order/evaluate', query: { id: '5', order_item_id: '51', goods_image: '/uploads/g.png' } })
   })
 

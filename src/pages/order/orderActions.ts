@@ -8,7 +8,7 @@ import { payTarget } from '@/route-query'
 import { useMakerLaunch } from '@/composables/useMakerLaunch'
 import { useBusy } from '@/composables/useBusy'
 import { cancelOrder, confirmReceipt, deleteOrder, fetchEvaluateItem } from '@/api/mallOrder'
-import type { MallOrder, OrderItem } from '@/types/mallOrder'
+import type { MallOrder, OrderItem } from '#contract/mallOrder'
 
 export interface OrderButton {
   code: string

@@ -2,7 +2,7 @@
 // What each opener sends (`PayQuery`, `payTarget`) is in `src/route-query.ts`.
 import { buildTarget, type Target } from '@/shell/url'
 import type { RouteQuery } from '@/route-query'
-import type { AdoptionOrderReply } from '@/types/pay'
+import type { AdoptionOrderReply } from '#contract/pay'
 
 // The tests of `readPayEntry` run in a fixed order and the first that holds decides
 // which kind of order is being paid.

@@ -1,13 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
 import { h, type Component } from 'vue'
 import { advance, backend, fakePlatform, mountScreen, settle, useFakeTimers, type Mounted } from '@/testing/harness'
-import { fail, noReply, ok, type Answer } from '@/platform/testing/fake-backend'
+import { fail, noReply, ok, pathOf, type Answer } from '@/platform/testing/fake-backend'
 import { pending } from '@/platform/testing/fake-platform'
 import type { IapTransaction } from '@/platform'
 import { $link } from '@/common/method/method'
 import { onLoad } from '@/shell/hooks'
 import { payTarget, type PayQuery } from '@/route-query'
-import type { PayData } from '@/types/pay'
+import type { EndpointName } from '#contract/endpoints'
+import type { PayData } from '#contract/pay'
 import Pay from './index.vue'
 
 // 2024-05-29 16:26:40 UTC
@@ -47,11 +48,11 @@ const packages = [
 /** what every opening asks for; a test overrides what it is about */
 function serve(binding: unknown = 'need_bind') {
   backend()
-    .on('/api/common/recharge_init', ok({ sheep_coin_recharge_list: packages, need_earnest_money: '0' }))
-    .on('/addons/shop/user_bank/info', ok(binding))
-    .on('/api/index/sheep_coin_recharge', ok({ recharge_order: { order_sn: 'RO9', expirestime: NOW + 1800 } }, '订单创建成功'))
-    .on('/api/pay/prepay', ok({ pay_data: payData() }))
-    .on('/addons/shop/pay/prepay', ok({ pay_data: payData() }))
+    .on('rechargeInit', ok({ sheep_coin_recharge_list: packages, need_earnest_money: '0' }))
+    .on('bankInfo', ok(binding))
+    .on('sheepCoinRecharge', ok({ recharge_order: { order_sn: 'RO9', expirestime: NOW + 1800 } }, '订单创建成功'))
+    .on('prepay', ok({ pay_data: payData() }))
+    .on('shopPrepay', ok({ pay_data: payData() }))
 }
 
 // the screens around the payment screen
@@ -85,12 +86,12 @@ const ios = () => fakePlatform().setSystem({ platform: 'ios', system: 'iOS 17.4'
 const coinRecharge: PayQuery = { price: '6.00', order_type: 'sheep_coin', rech: 4, prodect_id: 2, payment: 'wechat' }
 
 describe('payment screen: WeChat pay for every caller', () => {
-  it.each<[string, PayQuery, string, string, [string, unknown][], string]>([
+  it.each<[string, PayQuery, string, EndpointName, [string, unknown][], string]>([
     [
       'a new adoption',
       { obj: adoption(), type: 1, order_type: 'sheep_order', contentType: 'people', payment: 'wechat' },
       '￥699.00',
-      '/api/pay/prepay',
+      'prepay',
       [['order_sn', 'SO1'], ['order_type', 'sheep_order'], ['payment', 'wechat']],
       'pages/index/index?buyy=1',
     ],
@@ -98,7 +99,7 @@ describe('payment screen: WeChat pay for every caller', () => {
       'a joint adoption, which sends an empty payment',
       { price: '350.00', order_type: 'sheep_order', order_sn: 'SO2', rech: 5, expirestime: NOW + 900 },
       '￥350.00',
-      '/api/pay/prepay',
+      'prepay',
       [['order_sn', 'SO2'], ['order_type', 'sheep_order'], ['payment', '']],
       'pages/index/index',
     ],
@@ -106,7 +107,7 @@ describe('payment screen: WeChat pay for every caller', () => {
       'an unpaid adoption order from the list',
       { order_sn: 'SO3', type: 2, order_type: 'sheep_order', price: '580', expirestime: NOW + 900, idx: 7, payment: 'wechat' },
       '￥580',
-      '/api/pay/prepay',
+      'prepay',
       [['order_sn', 'SO3'], ['order_type', 'sheep_order'], ['payment', 'wechat']],
       'pages/pay/success?type=3',
     ],
@@ -114,7 +115,7 @@ describe('payment screen: WeChat pay for every caller', () => {
       'an unpaid adoption order from the detail, which passes no payment',
       { order_sn: 'SO4', type: 2, order_type: 'sheep_order', price: '580', expirestime: NOW + 900 },
       '￥580',
-      '/api/pay/prepay',
+      'prepay',
       [['order_sn', 'SO4'], ['order_type', 'sheep_order']],
       'pages/pay/success?type=3',
     ],
@@ -122,7 +123,7 @@ describe('payment screen: WeChat pay for every caller', () => {
       'a mall order from the checkout',
       { price: '88.50', order_sn: 'MO1', type: 3, payment: 'wechat' },
       '￥88.50',
-      '/addons/shop/pay/prepay',
+      'shopPrepay',
       [['order_sn', 'MO1'], ['payment', 'wechat'], ['return_url', '']],
       'pages/pay/success?type=3',
     ],
@@ -130,7 +131,7 @@ describe('payment screen: WeChat pay for every caller', () => {
       'a mall order bought again, which passes no payment',
       { price: '88.50', order_sn: 'MO2', type: 3 },
       '￥88.50',
-      '/addons/shop/pay/prepay',
+      'shopPrepay',
       [['order_sn', 'MO2'], ['return_url', '']],
       'pages/pay/success?type=3',
     ],
@@ -138,7 +139,7 @@ describe('payment screen: WeChat pay for every caller', () => {
       'a feed-deposit top-up',
       { price: '50.00', order_type: 'earnest_money', rech: 4, order_sn: 'EO1', payment: 'wechat' },
       '￥50.00',
-      '/api/pay/prepay',
+      'prepay',
       [['order_sn', 'EO1'], ['order_type', 'earnest_money'], ['payment', 'wechat']],
       'pages/pay/success?type=3',
     ],
@@ -146,7 +147,7 @@ describe('payment screen: WeChat pay for every caller', () => {
       'a coin package, whose order this screen creates',
       coinRecharge,
       '￥6.00',
-      '/api/pay/prepay',
+      'prepay',
       [['order_sn', 'RO9'], ['order_type', 'sheep_coin'], ['payment', 'wechat']],
       'pages/index/index',
     ],
@@ -154,7 +155,7 @@ describe('payment screen: WeChat pay for every caller', () => {
       "the personal centre's recharge",
       { price: '30.00', order_type: 'recharge_order', rech: 4, payment: 'wechat' },
       '￥30.00',
-      '/api/pay/prepay',
+      'prepay',
       [['order_sn', 'RO9'], ['order_type', 'recharge_order'], ['payment', 'wechat']],
       'pages/index/index',
     ],
@@ -192,13 +193,13 @@ describe('payment screen: WeChat pay for every caller', () => {
 
   it('stays on the screen with the backend message when the prepay is refused, and pays on the next tap', async () => {
     serve()
-    backend().on('/api/pay/prepay', fail('订单已关闭'))
+    backend().on('prepay', fail('订单已关闭'))
     const m = await openFrom({ order_sn: 'SO3', type: 2, order_type: 'sheep_order', price: '580', expirestime: NOW + 900 })
     await tapPay(m)
     expect(m.toasts()).toEqual(['订单已关闭'])
     expect(fakePlatform().log.payments).toHaveLength(0)
     expect(m.top().route).toBe('pages/pay/index')
-    backend().on('/api/pay/prepay', ok({ pay_data: payData() }))
+    backend().on('prepay', ok({ pay_data: payData() }))
     await tapPay(m)
     expect(fakePlatform().log.payments).toHaveLength(1)
     expect(m.stack()).toEqual(['pages/pay/success?type=3'])
@@ -207,17 +208,17 @@ describe('payment screen: WeChat pay for every caller', () => {
   it('ignores taps while the prepay is in flight and while WeChat pay is open', async () => {
     serve()
     const query: PayQuery = { price: '88.50', order_sn: 'MO1', type: 3, payment: 'wechat' }
-    const held = backend().hold('/addons/shop/pay/prepay')
+    const held = backend().hold('shopPrepay')
     const m = await openFrom(query)
     await tapPay(m)
     await tapPay(m)
-    expect(backend().sent('/addons/shop/pay/prepay')).toHaveLength(1)
+    expect(backend().sent('shopPrepay')).toHaveLength(1)
     const sheet = pending<unknown>()
     fakePlatform().payOutcome = sheet
     held.resolve({ status: 200, text: JSON.stringify({ code: 1, msg: '', data: { pay_data: payData() } }) })
     await settle()
     await tapPay(m)
-    expect(backend().sent('/addons/shop/pay/prepay')).toHaveLength(1)
+    expect(backend().sent('shopPrepay')).toHaveLength(1)
     expect(fakePlatform().log.payments).toHaveLength(1)
     sheet.resolve({ errMsg: 'requestPayment:ok' })
     await settle()
@@ -226,7 +227,7 @@ describe('payment screen: WeChat pay for every caller', () => {
 
   it('shows "确认支付" busy while the prepay is out, and a prepay that comes after the user left opens no pay sheet', async () => {
     serve()
-    const held = backend().hold('/api/pay/prepay')
+    const held = backend().hold('prepay')
     const m = await openFrom({ price: '50.00', order_type: 'earnest_money', rech: 4, order_sn: 'EO1', payment: 'wechat' })
     await tapPay(m)
     expect(button(m, '确认支付').attributes('aria-busy')).toBe('true')
@@ -241,11 +242,11 @@ describe('payment screen: WeChat pay for every caller', () => {
 
   it('is usable again when the prepay gets no reply at all', async () => {
     serve()
-    backend().on('/api/pay/prepay', noReply())
+    backend().on('prepay', noReply())
     const m = await openFrom({ price: '50.00', order_type: 'earnest_money', rech: 4, order_sn: 'EO1', payment: 'wechat' })
     await tapPay(m)
     await tapPay(m)
-    expect(backend().sent('/api/pay/prepay')).toHaveLength(2)
+    expect(backend().sent('prepay')).toHaveLength(2)
     expect(m.toasts()).toEqual([])
     expect(m.top().route).toBe('pages/pay/index')
   })
@@ -255,7 +256,7 @@ describe('payment screen: WeChat pay for every caller', () => {
     const m = await mountScreen(Pay, { route: 'pages/pay/index', token: 'T', query: { obj: '{not json', type: 1, order_type: 'sheep_order', payment: 'wechat' } })
     expect(m.wrapper.get('.pay__amount').text()).toBe('￥')
     await tapPay(m)
-    expect(backend().last('/api/pay/prepay')?.fields).toEqual([['order_sn', ''], ['order_type', 'sheep_order'], ['payment', 'wechat']])
+    expect(backend().last('prepay')?.fields).toEqual([['order_sn', ''], ['order_type', 'sheep_order'], ['payment', 'wechat']])
   })
 })
 
@@ -302,7 +303,7 @@ describe('payment screen: the deadline', () => {
     await advance(3600_000)
     expect(m.toasts()).toEqual([])
     await tapPay(m)
-    expect(backend().sent('/api/pay/prepay')).toHaveLength(1)
+    expect(backend().sent('prepay')).toHaveLength(1)
   })
 
   it('gives a mall order half an hour, whatever deadline the caller sends', async () => {
@@ -318,11 +319,11 @@ describe('payment screen: the deadline', () => {
     useFakeTimers()
     vi.setSystemTime(NOW * 1000)
     serve()
-    const held = backend().hold('/api/index/sheep_coin_recharge')
+    const held = backend().hold('sheepCoinRecharge')
     const m = await openFrom(coinRecharge, 'pages/recharge/index')
-    expect(backend().last('/api/index/sheep_coin_recharge')).toMatchObject({ method: 'POST', fields: [['recharge_money', '6.00']] })
+    expect(backend().last('sheepCoinRecharge')).toMatchObject({ method: 'POST', fields: [['recharge_money', '6.00']] })
     // the packages and the binding are asked for first, then the entry's own order
-    expect(backend().requests.map((r) => r.path)).toEqual(['/api/common/recharge_init', '/addons/shop/user_bank/info', '/api/index/sheep_coin_recharge'])
+    expect(backend().requests.map((r) => r.path)).toEqual([pathOf('rechargeInit'), pathOf('bankInfo'), pathOf('sheepCoinRecharge')])
     await advance(2000)
     // the countdown runs from half an hour until the order arrives
     expect(deadlineRow(m).text()).toBe('支付剩余时间：29:58')
@@ -345,7 +346,7 @@ describe('payment screen: the deadline', () => {
     await advance(2000)
     expect(m.wrapper.get('.pay__amount').text()).toBe('￥')
     expect(deadlineRow(m).text()).toBe('支付剩余时间：')
-    expect(backend().sent('/api/index/sheep_coin_recharge')).toHaveLength(0)
+    expect(backend().sent('sheepCoinRecharge')).toHaveLength(0)
   })
 
   it('shows the label alone, no amount and no countdown when the query names no order', async () => {
@@ -356,7 +357,7 @@ describe('payment screen: the deadline', () => {
     await advance(5000)
     expect(deadlineRow(m).text()).toBe('支付剩余时间：')
     expect(m.wrapper.get('.pay__amount').text()).toBe('￥')
-    expect(backend().sent('/api/index/sheep_coin_recharge')).toHaveLength(0)
+    expect(backend().sent('sheepCoinRecharge')).toHaveLength(0)
   })
 
   it('stops counting when the screen closes, so nothing goes back later', async () => {
@@ -408,7 +409,7 @@ describe('payment screen: the deadline', () => {
     useFakeTimers()
     vi.setSystemTime(NOW * 1000)
     serve()
-    backend().on('/api/index/sheep_coin_recharge', ok(null, '充值金额不正确，请选择充值套餐'))
+    backend().on('sheepCoinRecharge', ok(null, '充值金额不正确，请选择充值套餐'))
     const m = await openFrom(coinRecharge, 'pages/recharge/index')
     expect(m.toasts()).toEqual(['充值金额不正确，请选择充值套餐'])
     await advance(499)
@@ -442,19 +443,19 @@ describe('payment screen: WeChat binding', () => {
   it('offers "绑定" while no WeChat account is bound, binds, and asks again', async () => {
     serve('need_bind')
     const m = await openFrom(coinRecharge)
-    expect(backend().last('/addons/shop/user_bank/info')).toMatchObject({ method: 'GET', fields: [], headers: { token: 'T' } })
+    expect(backend().last('bankInfo')).toMatchObject({ method: 'GET', fields: [], headers: { token: 'T' } })
     expect(m.text()).toContain('暂未绑定微信账户')
-    backend().on('/addons/shop/user/wxOpenPlatformOauth', ok(null, '绑定成功'))
-    backend().on('/addons/shop/user_bank/info', ok({ type: 'wechat', nickname: '牧羊人' }))
+    backend().on('wechatOauth', ok(null, '绑定成功'))
+    backend().on('bankInfo', ok({ type: 'wechat', nickname: '牧羊人' }))
     await button(m, '绑定').trigger('click')
     await settle()
     expect(fakePlatform().log.wxLogins).toBe(1)
-    expect(backend().last('/addons/shop/user/wxOpenPlatformOauth')).toMatchObject({
+    expect(backend().last('wechatOauth')).toMatchObject({
       method: 'POST',
       headers: { token: 'T' },
       fields: [['event', 'bind'], ['authResult', JSON.stringify(fakePlatform().wxAuth)]],
     })
-    expect(backend().sent('/addons/shop/user_bank/info')).toHaveLength(2)
+    expect(backend().sent('bankInfo')).toHaveLength(2)
     expect(m.text()).not.toContain('暂未绑定微信账户')
   })
 
@@ -469,7 +470,7 @@ describe('payment screen: WeChat binding', () => {
 
   it('shows the notice until the binding arrives, and payment works without it', async () => {
     serve()
-    backend().hold('/addons/shop/user_bank/info')
+    backend().hold('bankInfo')
     const m = await openFrom(coinRecharge)
     expect(m.text()).toContain('暂未绑定微信账户')
     await tapPay(m)
@@ -482,20 +483,20 @@ describe('payment screen: WeChat binding', () => {
     const m = await openFrom(coinRecharge)
     await button(m, '绑定').trigger('click')
     await settle()
-    expect(backend().sent('/addons/shop/user/wxOpenPlatformOauth')).toHaveLength(0)
-    expect(backend().sent('/addons/shop/user_bank/info')).toHaveLength(1)
+    expect(backend().sent('wechatOauth')).toHaveLength(0)
+    expect(backend().sent('bankInfo')).toHaveLength(1)
     expect(m.toasts()).toEqual([])
     expect(m.text()).toContain('暂未绑定微信账户')
   })
 
   it('keeps the notice and says why when the backend refuses the binding', async () => {
     serve()
-    backend().on('/addons/shop/user/wxOpenPlatformOauth', fail('该微信已绑定其他账号'))
+    backend().on('wechatOauth', fail('该微信已绑定其他账号'))
     const m = await openFrom(coinRecharge)
     await button(m, '绑定').trigger('click')
     await settle()
     expect(m.toasts()).toEqual(['该微信已绑定其他账号'])
-    expect(backend().sent('/addons/shop/user_bank/info')).toHaveLength(1)
+    expect(backend().sent('bankInfo')).toHaveLength(1)
     expect(m.text()).toContain('暂未绑定微信账户')
   })
 })
@@ -510,7 +511,7 @@ describe('payment screen: in-app purchase', () => {
     serve()
     const m = await openFrom({ price: '88.50', order_sn: 'MO1', type: 3, payment: 'wechat' })
     expect(info).toHaveBeenCalledWith('in-app purchase not available', expect.anything(), 'composables/useApplePay')
-    expect(backend().last('/api/common/recharge_init')).toMatchObject({ method: 'GET', fields: [] })
+    expect(backend().last('rechargeInit')).toMatchObject({ method: 'GET', fields: [] })
     expect(loadingTitles()).toContain('检测支付环境...')
     expect(store().calls[0]).toEqual({ op: 'init', arg: ['1', '2'] })
     expect(ops()).not.toContain('restore')
@@ -523,14 +524,14 @@ describe('payment screen: in-app purchase', () => {
     serve()
     const bought = tx({ payment: { productid: '2', username: 'RO9' }, transactionReceipt: 'R-abc', transactionIdentifier: 'T-1' })
     store().next = bought
-    backend().on('/api/pay/prepay', ok({ pay_data: { order_sn: 'RO9' } }))
-    backend().on('/api/pay/validate_apple_pay', ok(null, '验证成功'))
+    backend().on('prepay', ok({ pay_data: { order_sn: 'RO9' } }))
+    backend().on('validateApplePay', ok(null, '验证成功'))
     const m = await openFrom(coinRecharge, 'pages/recharge/index')
     expect(m.text()).toContain('苹果支付')
     await tapPay(m)
-    expect(backend().last('/api/pay/prepay')?.fields).toEqual([['order_sn', 'RO9'], ['order_type', 'recharge_order'], ['payment', 'apple']])
+    expect(backend().last('prepay')?.fields).toEqual([['order_sn', 'RO9'], ['order_type', 'recharge_order'], ['payment', 'apple']])
     expect(store().calls.find((c) => c.op === 'requestPayment')?.arg).toEqual({ productid: '2', username: 'RO9', manualFinishTransaction: true })
-    expect(backend().last('/api/pay/validate_apple_pay')).toMatchObject({
+    expect(backend().last('validateApplePay')).toMatchObject({
       method: 'POST',
       headers: { token: 'T' },
       fields: [['sn', 'RO9'], ['receipt', 'R-abc'], ['transactionIdentifier', 'T-1']],
@@ -546,11 +547,11 @@ describe('payment screen: in-app purchase', () => {
   it('says "支付已取消" when the user cancels in the store, sends nothing more, and can buy again', async () => {
     ios()
     serve()
-    backend().on('/api/pay/prepay', ok({ pay_data: { order_sn: 'RO9' } }))
+    backend().on('prepay', ok({ pay_data: { order_sn: 'RO9' } }))
     const m = await openFrom(coinRecharge, 'pages/recharge/index')
     await tapPay(m)
     expect(m.toasts()).toEqual(['支付已取消'])
-    expect(backend().sent('/api/pay/validate_apple_pay')).toHaveLength(0)
+    expect(backend().sent('validateApplePay')).toHaveLength(0)
     expect(fakePlatform().log.loadingShown).toBe(false)
     await tapPay(m)
     expect(ops().filter((o) => o === 'requestPayment')).toHaveLength(2)
@@ -561,8 +562,8 @@ describe('payment screen: in-app purchase', () => {
     ios()
     serve()
     store().next = tx({ payment: { productid: '2', username: 'RO9' } })
-    backend().on('/api/pay/prepay', ok({ pay_data: { order_sn: 'RO9' } }))
-    backend().on('/api/pay/validate_apple_pay', fail('支付凭证无效'))
+    backend().on('prepay', ok({ pay_data: { order_sn: 'RO9' } }))
+    backend().on('validateApplePay', fail('支付凭证无效'))
     const m = await openFrom(coinRecharge, 'pages/recharge/index')
     await tapPay(m)
     expect(m.toasts()).toEqual(['支付凭证无效'])
@@ -571,24 +572,24 @@ describe('payment screen: in-app purchase', () => {
     expect(m.top().route).toBe('pages/pay/index')
     // the screen is usable again
     await tapPay(m)
-    expect(backend().sent('/api/pay/validate_apple_pay')).toHaveLength(2)
+    expect(backend().sent('validateApplePay')).toHaveLength(2)
   })
 
   it('holds the button until the purchase has ended: prepay, store sheet and validation', async () => {
     ios()
     serve()
     store().next = tx({ payment: { productid: '2', username: 'RO9' } })
-    const prepay = backend().hold('/api/pay/prepay')
-    const validation = backend().hold('/api/pay/validate_apple_pay')
+    const prepay = backend().hold('prepay')
+    const validation = backend().hold('validateApplePay')
     const m = await openFrom(coinRecharge, 'pages/recharge/index')
     await tapPay(m)
     await tapPay(m)
-    expect(backend().sent('/api/pay/prepay')).toHaveLength(1)
+    expect(backend().sent('prepay')).toHaveLength(1)
     prepay.resolve({ status: 200, text: JSON.stringify({ code: 1, msg: '', data: { pay_data: { order_sn: 'RO9' } } }) })
     await settle()
     await tapPay(m)
-    expect(backend().sent('/api/pay/validate_apple_pay')).toHaveLength(1)
-    expect(backend().sent('/api/pay/prepay')).toHaveLength(1)
+    expect(backend().sent('validateApplePay')).toHaveLength(1)
+    expect(backend().sent('prepay')).toHaveLength(1)
     expect(ops().filter((o) => o === 'requestPayment')).toHaveLength(1)
     validation.resolve({ status: 200, text: JSON.stringify({ code: 1, msg: '', data: null }) })
     await settle()
@@ -601,11 +602,11 @@ describe('payment screen: in-app purchase', () => {
   ])('lets the user try again when the Apple prepay is %s', async (_, answer) => {
     ios()
     serve()
-    backend().on('/api/pay/prepay', answer)
+    backend().on('prepay', answer)
     const m = await openFrom(coinRecharge, 'pages/recharge/index')
     await tapPay(m)
     await tapPay(m)
-    expect(backend().sent('/api/pay/prepay')).toHaveLength(2)
+    expect(backend().sent('prepay')).toHaveLength(2)
     expect(ops()).not.toContain('requestPayment')
   })
 
@@ -617,7 +618,7 @@ describe('payment screen: in-app purchase', () => {
     const b = tx({ payment: { productid: '2', username: 'RO2' } })
     const deferred = tx({ transactionState: 'deferred' })
     store().unfinished = [a, failed, b, deferred]
-    backend().on('/api/pay/validate_apple_pay', ok(null, '验证成功'))
+    backend().on('validateApplePay', ok(null, '验证成功'))
     let homeLoads = 0
     const home: Component = {
       setup() {
@@ -630,7 +631,7 @@ describe('payment screen: in-app purchase', () => {
     await settle()
     expect(homeLoads).toBe(1)
     expect(loadingTitles()).toContain('正在检测已支付且未关闭的订单...')
-    expect(backend().sent('/api/pay/validate_apple_pay').map((r) => r.fields)).toEqual([
+    expect(backend().sent('validateApplePay').map((r) => r.fields)).toEqual([
       [['sn', 'RO1'], ['receipt', a.transactionReceipt], ['transactionIdentifier', a.transactionIdentifier], ['transaction', a]],
       [['sn', 'RO2'], ['receipt', b.transactionReceipt], ['transactionIdentifier', b.transactionIdentifier], ['transaction', b]],
     ])
@@ -646,14 +647,14 @@ describe('payment screen: in-app purchase', () => {
     serve()
     const stuck = tx({ payment: { productid: '2', username: 'RO5' } })
     store().unfinished = [stuck]
-    backend().on('/api/pay/validate_apple_pay', fail('验证失败，请稍后再试'))
+    backend().on('validateApplePay', fail('验证失败，请稍后再试'))
     const m = await openFrom(coinRecharge, 'pages/recharge/index')
     expect(m.toasts()).toEqual(['验证失败，请稍后再试'])
     expect(store().unfinished).toEqual([stuck])
     expect(m.top().route).toBe('pages/pay/index')
     $link('/pages/richText/index?id=1')
     await settle()
-    backend().on('/api/pay/validate_apple_pay', ok(null, '验证成功'))
+    backend().on('validateApplePay', ok(null, '验证成功'))
     $link('', 5)
     await settle()
     expect(ops().filter((o) => o === 'restore')).toHaveLength(2)
@@ -666,14 +667,14 @@ describe('payment screen: in-app purchase', () => {
     serve()
     const stuck = tx({ payment: { productid: '2', username: 'RO5' } })
     store().unfinished = [stuck]
-    const validation = backend().hold('/api/pay/validate_apple_pay')
+    const validation = backend().hold('validateApplePay')
     const m = await openFrom(coinRecharge, 'pages/recharge/index')
     $link('/pages/richText/index?id=1')
     await settle()
     $link('', 5)
     await settle()
     expect(ops().filter((o) => o === 'restore')).toHaveLength(1)
-    expect(backend().sent('/api/pay/validate_apple_pay')).toHaveLength(1)
+    expect(backend().sent('validateApplePay')).toHaveLength(1)
     validation.resolve({ status: 200, text: JSON.stringify({ code: 1, msg: '', data: null }) })
     await settle()
     expect(store().finished).toEqual([stuck])

@@ -6,8 +6,8 @@ import { $link } from '@/common/method/method'
 import Recharge from './index.vue'
 import { painted } from '@/testing/tokens'
 
-const INIT = '/api/common/recharge_init'
-const DEPOSIT = '/api/index/earnest_money_recharge'
+const INIT = 'rechargeInit'
+const DEPOSIT = 'earnestMoneyRecharge'
 
 const packages = [
   { id: 1, coin: 60, money: '6.00', is_default: 1 },

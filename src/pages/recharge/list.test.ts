@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { backend, mountScreen, settle, type Mounted } from '@/testing/harness'
 import { fail, ok, type RecordedRequest } from '@/platform/testing/fake-backend'
 import dateRange from '@/components/date-range/date-range.vue'
-import type { LedgerEntry } from '@/types/wallet'
+import type { LedgerEntry } from '#contract/wallet'
 import CoinLedger from './list.vue'
 
-const LOG = '/api/index/sheep_coin_log'
+const LOG = 'sheepCoinLog'
 
 const entry = (id: number, money = '-10'): LedgerEntry => ({ id, icon: '/static/wallet/coin-out.png', memo: `喂养${id}`, createtime: 1709600000 + id, money })
 const entries = (from: number, n: number) => Array.from({ length: n }, (_, i) => entry(from + i))

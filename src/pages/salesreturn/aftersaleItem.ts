@@ -1,4 +1,4 @@
-import type { MallOrderDetail, OrderItem } from '@/types/mallOrder'
+import type { MallOrderDetail, OrderItem } from '#contract/mallOrder'
 
 /**
  * The item an after-sales request is for: the one the order detail's "申请售后" was

@@ -4,14 +4,14 @@ import { defineComponent, h } from 'vue'
 import { advance, backend, fakePlatform, mountScreen, settle, useFakeTimers, type Mounted } from '@/testing/harness'
 import { ok, type RecordedRequest } from '@/platform/testing/fake-backend'
 import { aftersale, orderDetail, orderItem, pageOf } from '@/testing/mallOrder'
-import type { Aftersale } from '@/types/mallOrder'
+import type { Aftersale } from '#contract/mallOrder'
 import List from './index.vue'
 import Retreat from './retreat.vue'
 import Tracking from './tracking.vue'
 import Detail from './detail.vue'
 import Applyfor from './applyfor.vue'
 
-const INDEX = '/addons/shop/order_aftersale/index'
+const INDEX = 'aftersales'
 const below = defineComponent({ render: () => h('div', 'below') })
 
 async function openOver(route: string, screen: object, query: Record<string, string>): Promise<Mounted> {
@@ -79,7 +79,7 @@ describe('after-sales list', () => {
 
   it('withdraws at once and shows page 1 again; a later tab starts at page 1 too', async () => {
     serve([[aftersale({ id: 3, aftersale_status: 0 })], [aftersale({ id: 8 })]])
-    backend().on('/addons/shop/order_aftersale/cancel', ok())
+    backend().on('aftersaleCancel', ok())
     const m = await mountScreen(List, { route: 'pages/salesreturn/index', token: 'T' })
     m.nav.run(m.nav.top()!, 'reachBottom')
     await settle()
@@ -89,7 +89,7 @@ describe('after-sales list', () => {
     await m.wrapper.findAll('.aftersales__btn').find((b) => b.text() === '撤回申请')!.trigger('click')
     await settle()
     expect(fakePlatform().log.confirms).toHaveLength(0)
-    expect(backend().last('/addons/shop/order_aftersale/cancel')?.fields).toEqual([['id', 3]])
+    expect(backend().last('aftersaleCancel')?.fields).toEqual([['id', 3]])
     expect(m.toasts()).toContain('撤回成功')
     expect(backend().sent(INDEX).map((r) => [r.data.page, r.data.type])).toEqual([[1, 'all'], [2, 'all'], [1, 'ing'], [1, 'ing']])
   })
@@ -97,7 +97,7 @@ describe('after-sales list', () => {
 
 describe('after-sales type choice', () => {
   it('shows the first item and what was paid, and passes the order on', async () => {
-    backend().on('/addons/shop/order/detail', ok(orderDetail({ id: 7, pay_fee: '99.00', item: [orderItem({ id: 71, goods_title: '羊腿' }), orderItem({ id: 72, goods_title: '羊排' })] })))
+    backend().on('orderDetail', ok(orderDetail({ id: 7, pay_fee: '99.00', item: [orderItem({ id: 71, goods_title: '羊腿' }), orderItem({ id: 72, goods_title: '羊排' })] })))
     const m = await openOver('pages/salesreturn/applyfor', Applyfor, { id: '7' })
     expect(m.text()).toContain('羊腿')
     expect(m.text()).toContain('实际付款￥99.00')
@@ -108,8 +108,8 @@ describe('after-sales type choice', () => {
 
 describe('after-sales application', () => {
   function serve() {
-    backend().on('/addons/shop/order/detail', ok(orderDetail({ id: 7, phone: '13800000001', item: [orderItem({ id: 71 }), orderItem({ id: 72 })] })))
-    backend().on('/addons/shop/order_aftersale/aftersaleList', ok(['质量问题', '不想要了']))
+    backend().on('orderDetail', ok(orderDetail({ id: 7, phone: '13800000001', item: [orderItem({ id: 71 }), orderItem({ id: 72 })] })))
+    backend().on('aftersaleReasons', ok(['质量问题', '不想要了']))
   }
 
   it.each([
@@ -118,7 +118,7 @@ describe('after-sales application', () => {
   ])('checks the reason, then the description, and sends %j', async (query, title, type, itemId) => {
     useFakeTimers()
     serve()
-    backend().on('/addons/shop/order_aftersale/aftersale', ok())
+    backend().on('aftersaleApply', ok())
     const m = await openOver('pages/salesreturn/retreat', Retreat, query)
     expect(m.text()).toContain(title)
     await fill(m, '.retreat__text', '包装破损')
@@ -131,7 +131,7 @@ describe('after-sales application', () => {
     expect(m.lastToast()).toBe('请描述下您的产品详情')
     await fill(m, '.retreat__text', '包装破损')
     await submit(m)
-    expect(backend().last('/addons/shop/order_aftersale/aftersale')?.fields).toEqual([
+    expect(backend().last('aftersaleApply')?.fields).toEqual([
       ['type', type], ['order_id', '7'], ['order_item_id', itemId], ['reason', '质量问题'], ['content', '包装破损'], ['images', []], ['phone', '13800000001'],
     ])
     expect(m.lastToast()).toBe('提交成功')
@@ -155,13 +155,13 @@ describe('after-sales application', () => {
 
 describe('return shipment', () => {
   function serve() {
-    backend().on('/addons/shop/order/expreessList', ok([{ id: 11, name: '顺丰速运', code: 'SF' }, { id: 12, name: '圆通快递', code: 'YTO' }]))
-    backend().on('/addons/shop/order/shopAddress', ok({ shop_name: 'Lanvo 商城', shop_phone: '400-820-6688', shop_address: '呼伦贝尔市海拉尔区1号' }))
+    backend().on('expreessList', ok([{ id: 11, name: '顺丰速运', code: 'SF' }, { id: 12, name: '圆通快递', code: 'YTO' }]))
+    backend().on('shopAddress', ok({ shop_name: 'Lanvo 商城', shop_phone: '400-820-6688', shop_address: '呼伦贝尔市海拉尔区1号' }))
   }
 
   it('checks number, courier and message in that order, and sends the picture-less form with an empty text', async () => {
     serve()
-    backend().on('/addons/shop/order/sendBack', ok())
+    backend().on('sendBack', ok())
     const m = await openOver('pages/salesreturn/tracking', Tracking, { type: 'return', order_aftersale_id: '5' })
     await submit(m)
     expect(m.lastToast()).toBe('请输入快递单号')
@@ -174,7 +174,7 @@ describe('return shipment', () => {
     expect(m.lastToast()).toBe('请输入内容')
     await fill(m, '.tracking__text', '已寄出')
     await submit(m)
-    expect(backend().last('/addons/shop/order/sendBack')?.fields).toEqual([
+    expect(backend().last('sendBack')?.fields).toEqual([
       ['order_aftersale_id', '5'], ['courier_number', 'SF1234567'], ['shop_express_id', 11], ['describe', '已寄出'], ['images', ''],
     ])
   })
@@ -196,7 +196,7 @@ describe('after-sales request detail', () => {
     [-1, 0, '拒绝', '/static/1.png', false],
     [-2, 0, '取消', '/static/1.png', false],
   ])('state %i (send-back %i) reads %s with its picture', async (status, back, text, picture, withdraw) => {
-    backend().on('/addons/shop/order_aftersale/detail', ok({ ...aftersale({ id: 3, aftersale_status: status, send_back_status: back }), reason: '质量问题', refund_fee: '50.00' }))
+    backend().on('aftersaleDetail', ok({ ...aftersale({ id: 3, aftersale_status: status, send_back_status: back }), reason: '质量问题', refund_fee: '50.00' }))
     const m = await openOver('pages/salesreturn/detail', Detail, { id: '3' })
     expect(m.text()).toContain(`售后类型：${text}`)
     expect(m.text()).toContain('物流名称：圆通快递')
@@ -206,8 +206,8 @@ describe('after-sales request detail', () => {
 
   it('withdraws an untouched request and goes back 200 ms later', async () => {
     useFakeTimers()
-    backend().on('/addons/shop/order_aftersale/detail', ok({ ...aftersale({ id: 3, aftersale_status: 0 }), express_name: '顺丰速运' }))
-    backend().on('/addons/shop/order_aftersale/cancel', ok())
+    backend().on('aftersaleDetail', ok({ ...aftersale({ id: 3, aftersale_status: 0 }), express_name: '顺丰速运' }))
+    backend().on('aftersaleCancel', ok())
     const m = await openOver('pages/salesreturn/detail', Detail, { id: '3' })
     expect(m.text()).toContain('物流名称：顺丰速运')
     await tapText(m, '.cp-btn', '撤回申请')

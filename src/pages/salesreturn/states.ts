@@ -1,6 +1,6 @@
 // What an after-sales request shows and offers in each of its states; the backend
 // decides the state, the screens only read it.
-import type { Aftersale } from '@/types/mallOrder'
+import type { Aftersale } from '#contract/mallOrder'
 
 interface StateLook {
   /** on the list's card */

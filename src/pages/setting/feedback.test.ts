@@ -5,7 +5,7 @@ import { ok } from '@/platform/testing/fake-backend'
 import type { ChosenImage } from '@/platform/types'
 import Feedback from './feedback.vue'
 
-const SEND = '/api/index/user_feedback'
+const SEND = 'feedback'
 const picture: ChosenImage = { path: 'blob:1', file: 'file-1', name: 'shot.png', size: 10 }
 const Below = defineComponent({ render: () => h('div', 'below') })
 

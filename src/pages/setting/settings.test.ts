@@ -4,8 +4,8 @@ import { fail, ok } from '@/platform/testing/fake-backend'
 import { $login } from '@/common/method/method'
 import Settings from './settings.vue'
 
-const INIT = '/api/common/init'
-const LOGOUT = '/addons/shop/user/logout'
+const INIT = 'settings'
+const LOGOUT = 'logout'
 
 async function open() {
   backend().on(INIT, ok({ version: '1.1.2', complay_tel: '1' })).on(LOGOUT, ok(null, '退出成功'))

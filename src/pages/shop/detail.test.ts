@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { backend, fakePlatform, mountScreen, settle, type Mounted } from '@/testing/harness'
 import { fail, ok, type RecordedRequest } from '@/platform/testing/fake-backend'
-import type { GoodsComment, GoodsDetail } from '@/types/mall'
+import type { GoodsComment, GoodsDetail } from '#contract/mall'
 import Detail from './detail.vue'
 import { painted } from '@/testing/tokens'
 
-const DETAIL = '/addons/shop/goods/detail'
-const COMMENTS = '/addons/shop/goods_comment/index'
-const PRE = '/addons/shop/order/pre'
-const ADD = '/addons/shop/cart/add'
+const DETAIL = 'goodsDetail'
+const COMMENTS = 'goodsComments'
+const PRE = 'orderPre'
+const ADD = 'cartAdd'
 
 // two groups whose first options are 3 and 7; the combination 4 + 9 is not sold
 const withOptions = (over: Partial<GoodsDetail> = {}): GoodsDetail => ({

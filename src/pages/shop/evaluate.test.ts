@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { backend, mountScreen, settle, type Mounted } from '@/testing/harness'
 import { ok, type RecordedRequest } from '@/platform/testing/fake-backend'
-import type { GoodsComment } from '@/types/mall'
+import type { GoodsComment } from '#contract/mall'
 import Evaluate from './evaluate.vue'
 
-const PAGE = '/addons/shop/goods_comment/index'
-const COUNT = '/addons/shop/goods_comment/type'
+const PAGE = 'goodsComments'
+const COUNT = 'goodsCommentType'
 
 const comment = (content: string, over: Partial<GoodsComment> = {}): GoodsComment => ({
   createtime: 1709597226, level: 3, content, images: [], user: { avatar: '/a.png', nickname: '<i>阿满</i>' }, ...over,

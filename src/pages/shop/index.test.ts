@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { backend, mountScreen, settle, type Mounted } from '@/testing/harness'
 import { fail, ok, type RecordedRequest } from '@/platform/testing/fake-backend'
-import type { GoodsCard } from '@/types/mall'
+import type { GoodsCard } from '#contract/mall'
 import ShopIndex from './index.vue'
 
-const LIST = '/addons/shop/goods/lists'
-const COUNT = '/api/user/myCartNum'
+const LIST = 'goodsLists'
+const COUNT = 'cartNum'
 
 const goods = (id: number): GoodsCard => ({ id, image: `/static/goods/${id}.png`, title: `商品${id}`, price: `${id}.00`, sales: id * 10, goods_comment_num: id })
 /** page n holds ids n*10+1 … n*10+k */

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { advance, backend, fakePlatform, mountScreen, settle, useFakeTimers, type Mounted } from '@/testing/harness'
 import { fail, ok, type RecordedRequest } from '@/platform/testing/fake-backend'
-import type { CartLine, GoodsLine } from '@/types/mall'
+import type { CartLine, GoodsLine } from '#contract/mall'
 import Cart from './shopCarList.vue'
 
-const CART = '/addons/shop/cart'
-const PRE = '/addons/shop/order/pre'
-const EDIT = '/addons/shop/cart/edit'
+const CART = 'cart'
+const PRE = 'orderPre'
+const EDIT = 'cartEdit'
 
 const line = (id: number, price: string | null, goods_num = 1, is_sku = 1): CartLine => ({
   id,

@@ -1,7 +1,7 @@
 // The goods detail's option choice: the selection key is the chosen option ids, one
 // per option group in group order, joined by ","; a priced version matches
 // when its `goods_sku_ids` is exactly that text.
-import type { SkuGroup, SkuPrice } from '@/types/mall'
+import type { SkuGroup, SkuPrice } from '#contract/mall'
 
 /** the first option of every group */
 export const defaultKey = (groups: SkuGroup[]): string => groups.map((g) => String(g.content?.[0]?.id ?? '')).join(',')

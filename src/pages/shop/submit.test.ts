@@ -1,16 +1,16 @@
 import { describe, expect, it, vi } from 'vitest'
 import { backend, mountScreen, settle, type Mounted } from '@/testing/harness'
-import { fail, ok, type Answer, type RecordedRequest } from '@/platform/testing/fake-backend'
+import { fail, ok, type Answer, type RecordedRequest, pathOf } from '@/platform/testing/fake-backend'
 import { navigator } from '@/shell/navigator'
-import type { AddressRecord } from '@/types/address'
-import type { CheckoutRequest, GoodsDetail, PricedGoods } from '@/types/mall'
+import type { AddressRecord } from '#contract/address'
+import type { CheckoutRequest, GoodsDetail, PricedGoods } from '#contract/mall'
 import Submit from './submit.vue'
 
-const DEFAULTS = '/addons/shop/address/defaults'
-const PRE = '/addons/shop/order/pre'
-const COIN = '/addons/shop/goods/sheep_coin'
-const CREATE = '/addons/shop/order/createOrder'
-const DETAIL = '/addons/shop/goods/detail'
+const DEFAULTS = 'addressDefaults'
+const PRE = 'orderPre'
+const COIN = 'goodsSheepCoin'
+const CREATE = 'createOrder'
+const DETAIL = 'goodsDetail'
 
 const KEYS = ['goods_list', 'from', 'address_id', 'coupons_id', 'order_type', 'buy_type', 'groupon_id']
 
@@ -74,7 +74,7 @@ const prizeQuery = { id: '31', draw_value: '1', distinguish: '1' }
 describe('checkout', () => {
   it('buy now: the default address, then pricing, then the coin gift of its own goods', async () => {
     const m = await open({ storage: { onGoods: request([99, 98], 'cart') } })
-    expect(paths()).toEqual([DEFAULTS, PRE, COIN])
+    expect(paths()).toEqual([pathOf(DEFAULTS), pathOf(PRE), pathOf(COIN)])
     const priced = backend().last(PRE)!
     expect(priced.fields.map(([k]) => k)).toEqual(KEYS)
     expect(priced.data).toMatchObject({ from: 'goods', address_id: 7 })
@@ -160,7 +160,7 @@ describe('checkout', () => {
 
   it('a prize is claimed by its address: its goods, one piece, the draw record and no coin gift', async () => {
     const m = await open({ query: prizeQuery })
-    expect(paths()).toEqual([DEFAULTS, DETAIL, PRE])
+    expect(paths()).toEqual([pathOf(DEFAULTS), pathOf(DETAIL), pathOf(PRE)])
     expect(backend().last(DETAIL)!.data).toEqual({ id: '1' })
     const priced = backend().last(PRE)!
     expect(priced.fields.map(([k]) => k)).toEqual([...KEYS, 'draw_log_id'])
@@ -169,7 +169,7 @@ describe('checkout', () => {
       from: 'goods', address_id: 7, coupons_id: 0, order_type: 'goods', buy_type: 'alone', groupon_id: 0, draw_log_id: '31',
     })
     await choose(address(9))
-    expect(paths()).toEqual([DEFAULTS, DETAIL, PRE, DETAIL, PRE])
+    expect(paths()).toEqual([pathOf(DEFAULTS), pathOf(DETAIL), pathOf(PRE), pathOf(DETAIL), pathOf(PRE)])
     expect(backend().last(PRE)!.data.address_id).toBe(9)
     await submit(m)
     const created = backend().last(CREATE)!
@@ -180,7 +180,7 @@ describe('checkout', () => {
   it('a prize claim without an address asks for one and sends nothing until it has one', async () => {
     const m = await open({ query: prizeQuery, defaults: ok(null) })
     expect(m.lastToast()).toBe('请先添加收货地址')
-    expect(paths()).toEqual([DEFAULTS])
+    expect(paths()).toEqual([pathOf(DEFAULTS)])
     await submit(m)
     expect(m.toasts()).toEqual(['请先添加收货地址', '请先添加收货地址'])
     expect(backend().sent(CREATE)).toHaveLength(0)

@@ -3,12 +3,12 @@ import { defineComponent, h } from 'vue'
 import { advance, backend, mountScreen, settle, useFakeTimers, type Mounted } from '@/testing/harness'
 import { fail, ok } from '@/platform/testing/fake-backend'
 import { $link } from '@/common/method/method'
-import type { ButcherDetail } from '@/types/slaughter'
+import type { ButcherDetail } from '#contract/slaughter'
 import Details from './details.vue'
 
-const DETAIL = '/api/adopt_butcher/butcher_details'
-const INIT = '/api/common/init'
-const SALE = '/api/adopt_butcher/put_sale'
+const DETAIL = 'butcherDetails'
+const INIT = 'settings'
+const SALE = 'putSale'
 const TERMS = '寄卖是按照年化15%进行寄售，售卖期限为7个工作日，是否进行寄卖？'
 
 const detail: ButcherDetail = {

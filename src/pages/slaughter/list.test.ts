@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { backend, mountScreen, settle } from '@/testing/harness'
 import { ok } from '@/platform/testing/fake-backend'
-import type { ButcherSheep } from '@/types/slaughter'
+import type { ButcherSheep } from '#contract/slaughter'
 import List from './list.vue'
 
-const LIST = '/api/adopt_butcher/butcher_list'
+const LIST = 'butcherList'
 
 const sheep = (over: Partial<ButcherSheep>): ButcherSheep => ({
   id: 1,

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { backend, mountScreen, settle, type Mounted } from '@/testing/harness'
 import { fail, ok } from '@/platform/testing/fake-backend'
-import type { SignEntry, TaskEntry } from '@/types/engagement'
+import type { SignEntry, TaskEntry } from '#contract/engagement'
 import Tasks from './index.vue'
 import { painted } from '@/testing/tokens'
 
-const INIT = '/api/sheep_task/init'
-const ACT = '/api/sheep_task/sign_or_share'
-const CODE = '/api/index/getXcxShareCode'
+const INIT = 'taskInit'
+// the sign-in (GET) and the share (POST) are one path, which a name answers whatever the method
+const ACT = 'taskSign'
+const CODE = 'shareCode'
 
 const sign = (task_id: number, status: number): SignEntry => ({ task_id, gain_coin: 10, status, name: '已签到', status_text: status === 2 ? '签到' : `第${task_id - 100}天` })
 const task = (over: Partial<TaskEntry>): TaskEntry => ({ id: 1, task_id: 1, type: 'share', image: '/static/task/share.png', title: '分享给微信好友', gain_coin: 20, desc: '邀请好友', status: '未完成', btn_text: '去分享', ...over })

@@ -1,7 +1,33 @@
 // A backend for tests: handlers keyed by endpoint, and a record of every request
 // (method, path, headers, fields in order).
+import { partsOf, type Endpoint, type Method } from '#contract/endpoint'
+import * as endpoints from '#contract/endpoints'
+import type { EndpointName } from '#contract/endpoints'
 import type { HttpReply, HttpRequest } from '../types'
 import { pending, type Pending } from './fake-platform'
+
+/** an address the contract does not hold (another host's, or a request helper test's own): it has a "/", a name has none */
+export type Address = `${string}/${string}`
+
+/**
+ * An endpoint of the contract by its name ("feedSheep"), which answers its path whatever the
+ * method; "GET feedSheep" or "POST feedSheep", that method only; or an address, the same two ways.
+ */
+export type EndpointKey = EndpointName | `${Method} ${EndpointName}` | Address | `${Method} ${Address}`
+
+/** the path that an endpoint's name stands for; an address stays as it is */
+export function pathOf(name: EndpointName | Address): string {
+  if (name.includes('/')) return name
+  const endpoint = (endpoints as Record<string, Endpoint | undefined>)[name]
+  if (!endpoint) throw new Error(`no endpoint named ${name} in the contract`)
+  return partsOf(endpoint).path
+}
+
+/** the handler key: "GET /api/…" with a method, the bare path without */
+function keyOf(key: EndpointKey): string {
+  const m = /^(GET|POST) (.+)$/.exec(key)
+  return m ? `${m[1]} ${pathOf(m[2] as EndpointName | Address)}` : pathOf(key as EndpointName | Address)
+}
 
 export interface RecordedRequest {
   method: string
@@ -34,13 +60,13 @@ export interface FakeBackend {
   requests: RecordedRequest[]
   /** endpoints asked for that had no handler */
   unhandled: string[]
-  /** answers `path` (any method) or "GET path" / "POST path" */
-  on(endpoint: string, handler: Handler | Answer): FakeBackend
+  /** answers an endpoint (any method) or "GET name" / "POST name" (that method) */
+  on(endpoint: EndpointKey, handler: Handler | Answer): FakeBackend
   /** answer the next request of an endpoint later: returns the pending reply */
-  hold(endpoint: string): Pending<HttpReply>
-  /** the requests sent to one endpoint */
-  sent(path: string): RecordedRequest[]
-  last(path: string): RecordedRequest | undefined
+  hold(endpoint: EndpointKey): Pending<HttpReply>
+  /** the requests sent to one endpoint's path, whatever the method */
+  sent(endpoint: EndpointName | Address): RecordedRequest[]
+  last(endpoint: EndpointName | Address): RecordedRequest | undefined
   handle(req: HttpRequest): Promise<HttpReply>
 }
 
@@ -50,7 +76,7 @@ export function createFakeBackend(): FakeBackend {
   const handlers = new Map<string, Handler>()
   const held = new Map<string, Pending<HttpReply>[]>()
 
-  function pathOf(url: string): string {
+  function requestPath(url: string): string {
     if (/^https?:\/\//.test(url)) {
       const u = new URL(url)
       return `${u.origin}${u.pathname}`
@@ -62,18 +88,22 @@ export function createFakeBackend(): FakeBackend {
     requests: [],
     unhandled: [],
     on(endpoint, handler) {
-      handlers.set(endpoint, typeof handler === 'function' ? handler : () => handler)
+      handlers.set(keyOf(endpoint), typeof handler === 'function' ? handler : () => handler)
       return backend
     },
     hold(endpoint) {
       const p = pending<HttpReply>()
-      held.set(endpoint, [...(held.get(endpoint) ?? []), p])
+      const key = keyOf(endpoint)
+      held.set(key, [...(held.get(key) ?? []), p])
       return p
     },
-    sent: (path) => backend.requests.filter((r) => r.path === path),
-    last: (path) => backend.sent(path).at(-1),
+    sent: (endpoint) => {
+      const path = pathOf(endpoint)
+      return backend.requests.filter((r) => r.path === path)
+    },
+    last: (endpoint) => backend.sent(endpoint).at(-1),
     handle(req) {
-      const path = pathOf(req.url)
+      const path = requestPath(req.url)
       const fields = Object.entries(req.data ?? {})
       const rec: RecordedRequest = { method: req.method, path, url: req.url, headers: { ...req.headers }, fields, data: Object.fromEntries(fields) }
       backend.requests.push(rec)

@@ -1,3 +1,5 @@
+import { partsOf } from '#contract/endpoint'
+import { sandboxNotify } from '#contract/pay'
 import type { Payment, PaymentRequest } from '../types'
 import { NotAvailable, sandboxOn, sandboxSheet } from './sandbox'
 
@@ -17,8 +19,9 @@ function asRecord(v: unknown): Record<string, unknown> {
 /** true when the backend took the notice (code 1) */
 async function notify(apiBase: string, prepayId: string, result: 'SUCCESS' | 'FAIL'): Promise<boolean> {
   try {
-    const res = await fetch(`${apiBase}/api/pay/sandbox_notify`, {
-      method: 'POST',
+    const { method, path } = partsOf(sandboxNotify)
+    const res = await fetch(`${apiBase}${path}`, {
+      method,
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ prepay_id: prepayId, result }),
     })

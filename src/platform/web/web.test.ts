@@ -7,6 +7,7 @@ import { createWebPayment } from './payment'
 import { webWechat } from './wechat'
 import { webMap } from './map'
 import { settle } from '@/testing/harness'
+import { pathOf } from '@/platform/testing/fake-backend'
 
 describe('browser storage', () => {
   it('round-trips texts and records and reads an empty text for a missing key', () => {
@@ -80,8 +81,8 @@ describe('sandbox sheets', () => {
     press('模拟失败')
     await expect(refused).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' })
     expect(fetchMock.mock.calls.map((c) => [c[0], c[1]?.body])).toEqual([
-      ['/api/pay/sandbox_notify', JSON.stringify({ prepay_id: 'wx123', result: 'SUCCESS' })],
-      ['/api/pay/sandbox_notify', JSON.stringify({ prepay_id: 'wx124', result: 'FAIL' })],
+      [pathOf('sandboxNotify'), JSON.stringify({ prepay_id: 'wx123', result: 'SUCCESS' })],
+      [pathOf('sandboxNotify'), JSON.stringify({ prepay_id: 'wx124', result: 'FAIL' })],
     ])
   })
 

@@ -1,7 +1,7 @@
 // The lucky board: eight prizes around the start button in a three-by-three grid, and
 // the walk of the highlight along the ring of prizes to the one the backend chose.
 import { ref, type Ref } from 'vue'
-import type { DrawGift, DrawResult } from '@/types/engagement'
+import type { DrawGift, DrawResult } from '#contract/engagement'
 import { prefersReducedMotion } from '@/display/motion'
 
 export const START_AT = 4

@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { backend, mountScreen } from '@/testing/harness'
 import { statePicture } from '@/pages/salesreturn/states'
-import type { Aftersale } from '@/types/mallOrder'
+import type { Aftersale } from '#contract/mallOrder'
 import Logistics from './logistics.vue'
 
 const open = () => mountScreen(Logistics, { route: 'pages/shop/logistics/logistics' })

@@ -1,4 +1,5 @@
 // The adoption records of the order list and detail, as the backend sends them.
+import type { Endpoint } from './endpoint'
 
 /** one action the backend offers on a record; it decides label, code and colour */
 export interface AdoptAction {
@@ -18,7 +19,7 @@ export interface AdoptOrderInfo {
   expirestime: number | string
 }
 
-/** an element of `/api/sheep_order/order_list`, and `/api/sheep_order/order_details` */
+/** an element of `sheepOrderList`, and `sheepOrderDetails` */
 export interface AdoptRecord {
   id: number
   /** 0 待饲养, 7 准备中, 1 饲养中, 2 配送中, 6 寄卖中, 3 已完成 */
@@ -44,3 +45,9 @@ export interface AdoptTab {
   label: string
   status: string
 }
+
+// ── its endpoints (the table: ./endpoints.ts)
+export const sheepOrderList: Endpoint = 'GET /api/sheep_order/order_list'
+export const sheepOrderDetails: Endpoint = 'GET /api/sheep_order/order_details'
+export const sheepOrderCancel: Endpoint = 'POST /api/sheep_order/order_cancel'
+export const sheepOrderConfirmOver: Endpoint = 'POST /api/sheep_order/confirm_over'

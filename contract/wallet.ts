@@ -1,9 +1,10 @@
 // The wallet's records: the recharge packages and the feed-deposit order, the coin and
 // cash ledgers, the withdrawal requests and the bank card.
 // (the recharge packages are the payment screen's too: `RechargeInit` in ./pay)
+import type { Endpoint } from './endpoint'
 import type { Amount, UnixTime } from './pay'
 
-/** the `data` of `/api/index/earnest_money_recharge`: the top-up of the feed deposit */
+/** the `data` of `earnestMoneyRecharge`: the top-up of the feed deposit */
 export interface DepositOrder {
   recharge_order: {
     /** yuan, what is to be paid */
@@ -38,7 +39,7 @@ export type LedgerKind = 'cash' | 'coin'
 /** 0 待审核, 1 处理中, 2 已处理, -1 已拒绝 */
 export type ReviewState = 0 | 1 | 2 | -1
 
-/** one withdrawal request as `/addons/shop/user_wallet_apply/index` lists it */
+/** one withdrawal request as `withdrawalList` lists it */
 export interface WithdrawalRecord {
   id: number
   /** "bank" for a bank card; any other value is WeChat */
@@ -49,7 +50,7 @@ export interface WithdrawalRecord {
   money: Amount
 }
 
-/** the card of `/addons/shop/user_bank/info` with `type` "bank", and what its form sends */
+/** the card of `bankInfo` with `type` "bank", and what its form sends */
 export interface BankCard {
   card_no: string
   bank_name: string
@@ -57,3 +58,13 @@ export interface BankCard {
   phone: string
   type: 'bank'
 }
+
+// ── its endpoints (the table: ./endpoints.ts)
+export const earnestMoneyRecharge: Endpoint = 'POST /api/index/earnest_money_recharge'
+export const sheepCoinLog: Endpoint = 'POST /api/index/sheep_coin_log'
+export const cashMoneyLog: Endpoint = 'POST /api/index/cash_money_log'
+export const withdrawalApply: Endpoint = 'POST /addons/shop/user_wallet_apply/apply'
+export const withdrawalList: Endpoint = 'GET /addons/shop/user_wallet_apply/index'
+/** the bank card with `type` "bank"; without, whether WeChat is bound */
+export const bankInfo: Endpoint = 'GET /addons/shop/user_bank/info'
+export const bankEdit: Endpoint = 'POST /addons/shop/user_bank/edit'

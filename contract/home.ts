@@ -1,11 +1,12 @@
 // The home screen and a friend's sheep, as the backend sends them.
+import type { Endpoint } from './endpoint'
 
 export interface SkinRef {
   image?: string
   name?: string
 }
 
-/** `/api/index/index_sheep_data`: the home sheep; null when the user has none */
+/** `homeSheep`: the home sheep; null when the user has none */
 export interface HomeSheep {
   id: number | string
   sheep_name?: string
@@ -14,7 +15,7 @@ export interface HomeSheep {
   skin?: SkinRef | null
 }
 
-/** an element of `/api/index/sheep_skin_list` */
+/** an element of `skinList` */
 export interface Skin {
   id: number | string
   name: string
@@ -23,17 +24,17 @@ export interface Skin {
   is_default: number | string
 }
 
-/** `/api/index/syntrophic_sheep_info`: empty when there is nothing to join */
+/** `syntrophicSheepInfo`: empty when there is nothing to join */
 export interface Invitation {
   putuser?: { avatar?: string; nickname?: string } | null
 }
 
-/** an element of `/api/index/get_last_notification` */
+/** an element of `lastNotification` */
 export interface Notice {
   data?: { content?: string } | null
 }
 
-/** `/api/adopt_butcher/friend_adopt` */
+/** `friendAdopt` */
 export interface JointOrder {
   sheep_order?: {
     amount: number | string
@@ -43,7 +44,7 @@ export interface JointOrder {
   } | null
 }
 
-/** `/api/index/friend_sheep_home` */
+/** `friendSheepHome` */
 export interface FriendSheepHome {
   sheep_name?: string
   sheep_satiety_num?: number | string | null
@@ -51,3 +52,10 @@ export interface FriendSheepHome {
   /** what one feeding costs, in sheep coins */
   adopt?: { expend_coin?: number | string } | null
 }
+
+// ── its endpoints (the table: ./endpoints.ts)
+export const homeSheep: Endpoint = 'GET /api/index/index_sheep_data'
+export const lastNotification: Endpoint = 'GET /api/index/get_last_notification'
+export const skinList: Endpoint = 'GET /api/index/sheep_skin_list'
+export const skinDressUp: Endpoint = 'POST /api/index/sheep_skin_dress_up'
+export const syntrophicSheepInfo: Endpoint = 'GET /api/index/syntrophic_sheep_info'

@@ -1,6 +1,7 @@
 // The address book's records, as the backend sends them and as the form saves them.
+import type { Endpoint } from './endpoint'
 
-/** an address of the user's book: `/addons/shop/address/index`, `info` and `defaults` */
+/** an address of the user's book: `addressList`, `addressInfo` and `addressDefaults` */
 export interface AddressRecord {
   id: number
   /** who receives the goods */
@@ -19,7 +20,7 @@ export interface AddressRecord {
   longitude: number | null
 }
 
-/** the fields of `/addons/shop/address/edit`, in the order they are sent */
+/** the fields of `addressEdit`, in the order they are sent */
 export interface AddressSave {
   /** the empty text for a new address */
   id: number | string
@@ -34,3 +35,10 @@ export interface AddressSave {
   address: string
   is_default: 0 | 1
 }
+
+// ── its endpoints (the table: ./endpoints.ts)
+export const addressList: Endpoint = 'GET /addons/shop/address/index'
+export const addressInfo: Endpoint = 'GET /addons/shop/address/info'
+export const addressDefaults: Endpoint = 'GET /addons/shop/address/defaults'
+export const addressEdit: Endpoint = 'POST /addons/shop/address/edit'
+export const addressDel: Endpoint = 'POST /addons/shop/address/del'

@@ -1,6 +1,7 @@
 // The sheepfold, the feed backpack and the friends list, as the backend sends them.
+import type { Endpoint } from './endpoint'
 
-/** an element of `/api/index/sheep_list` */
+/** an element of `sheepList` */
 export interface FoldSheep {
   id: number
   /** "team": adopted jointly with a friend */
@@ -16,7 +17,7 @@ export interface FoldSheep {
   monitor_name?: string | null
 }
 
-/** an element of `/api/index/feed_list` */
+/** an element of `feedList` */
 export interface FeedItem {
   image: string
   name: string
@@ -24,14 +25,14 @@ export interface FeedItem {
   numtext: string
 }
 
-/** a friend's current sheep in `/api/index/friend_list` */
+/** a friend's current sheep in `friendList` */
 export interface FriendSheep {
   id: number
   skin?: { image?: string } | null
   sheep_satiety_num?: number | string | null
 }
 
-/** an element of the list inside `/api/index/friend_list` */
+/** an element of the list inside `friendList` */
 export interface Friend {
   avatar: string
   nickname: string
@@ -39,3 +40,10 @@ export interface Friend {
   sheep: FriendSheep | null
 }
 
+// ── its endpoints (the table: ./endpoints.ts)
+export const sheepList: Endpoint = 'GET /api/index/sheep_list'
+export const changeDefaultSheep: Endpoint = 'POST /api/index/change_default_sheep'
+export const feedSheep: Endpoint = 'POST /api/index/feed_sheep'
+export const feedList: Endpoint = 'GET /api/index/feed_list'
+export const friendList: Endpoint = 'GET /api/index/friend_list'
+export const friendSheepHome: Endpoint = 'GET /api/index/friend_sheep_home'

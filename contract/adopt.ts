@@ -1,9 +1,10 @@
 // The adoption offers, their detail and the order an adoption creates, as the backend sends them.
+import type { Endpoint } from './endpoint'
 
 /** "people": adopted alone; "team": adopted jointly with a friend */
 export type AdoptKind = 'people' | 'team'
 
-/** an element of `/api/adopt_butcher/adopt_list` */
+/** an element of `adoptList` */
 export interface AdoptOffer {
   id: number
   name: string
@@ -13,7 +14,7 @@ export interface AdoptOffer {
   plate_amount?: number | string
 }
 
-/** `/api/adopt_butcher/adopt_details`; amounts are yuan, numbers or numeric texts */
+/** `adoptDetails`; amounts are yuan, numbers or numeric texts */
 export interface AdoptDetail {
   id: number
   /** the offer's title */
@@ -28,5 +29,12 @@ export interface AdoptDetail {
   plate_amount: number | string
 }
 
-/** the reply of `/api/adopt_butcher/adopt_submit`, handed whole to the payment screen */
+/** the reply of `adoptSubmit`, handed whole to the payment screen */
 export type { AdoptionOrderReply as AdoptOrderReply, SheepOrder } from './pay'
+
+// ── its endpoints (the table: ./endpoints.ts)
+export const adoptList: Endpoint = 'GET /api/adopt_butcher/adopt_list'
+export const adoptDetails: Endpoint = 'GET /api/adopt_butcher/adopt_details'
+export const adoptSubmit: Endpoint = 'POST /api/adopt_butcher/adopt_submit'
+export const friendAdopt: Endpoint = 'GET /api/adopt_butcher/friend_adopt'
+export const sheepSetName: Endpoint = 'POST /api/adopt_butcher/sheep_set_name'

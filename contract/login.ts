@@ -1,9 +1,10 @@
 // Requests and replies of the login screens.
+import type { Endpoint } from './endpoint'
 
 /** what a code is asked for: logging in (and changing the phone), or binding a phone after WeChat */
 export type SmsEvent = 'mobilelogin' | 'changemobile'
 
-/** `/addons/shop/user/mobileLogin`, fields in the order they are sent */
+/** `mobileLogin`, fields in the order they are sent */
 export interface LoginParams {
   mobile: string
   code: string
@@ -11,7 +12,7 @@ export interface LoginParams {
   share_type: string | number
 }
 
-/** `/addons/shop/user/bindMobile` */
+/** `bindMobile` */
 export interface BindParams {
   mobile: string
   code: string
@@ -22,9 +23,15 @@ export interface SessionReply {
   token?: unknown
 }
 
-/** `/addons/shop/user/wxOpenPlatformOauth` */
+/** `wechatOauth` */
 export interface WxOauthParams {
   /** the platform's authorisation record as JSON text */
   authResult: string
   event: 'login' | 'bind'
 }
+
+// ── its endpoints (the table: ./endpoints.ts)
+export const smsSend: Endpoint = 'POST /api/sms/send'
+export const mobileLogin: Endpoint = 'POST /addons/shop/user/mobileLogin'
+export const bindMobile: Endpoint = 'POST /addons/shop/user/bindMobile'
+export const wechatOauth: Endpoint = 'POST /addons/shop/user/wxOpenPlatformOauth'

@@ -1,5 +1,6 @@
 // The mall's records as the backend sends them: goods, their versions and comments,
 // the cart, and the checkout request with its pricing and order replies.
+import type { Endpoint } from './endpoint'
 
 /** yuan as the backend writes it: a number or a decimal text, shown as it is */
 export type Money = number | string
@@ -12,7 +13,7 @@ export interface GoodsOrderFlags {
   newProdcutOrder: number
 }
 
-/** the query of `/addons/shop/goods/lists` */
+/** the query of `goodsLists` */
 export interface GoodsListParams {
   keywords: string
   page: number
@@ -55,7 +56,7 @@ export interface SkuPrice {
   stock?: number
 }
 
-/** the reply of `/addons/shop/goods/detail` */
+/** the reply of `goodsDetail` */
 export interface GoodsDetail {
   id: number
   title: string
@@ -86,7 +87,7 @@ export interface GoodsComment {
   images: string[]
 }
 
-/** a page of `/addons/shop/goods_comment/index` */
+/** a page of `goodsComments` */
 export interface CommentPage {
   total: number
   per_page?: number
@@ -97,12 +98,12 @@ export interface CommentPage {
 /** the comment filter of the comments screen */
 export type CommentType = 'all' | 'moderate' | 'bad'
 
-/** the reply of `/addons/shop/goods_comment/type` */
+/** the reply of `goodsCommentType` */
 export interface CommentCount {
   num: number
 }
 
-/** a line of `/addons/shop/cart` */
+/** a line of `cart` */
 export interface CartLine {
   id: number
   goods_num: number
@@ -111,7 +112,7 @@ export interface CartLine {
   sku_price: { id: number; price: Money; goods_sku_text?: string | null } | null
 }
 
-/** the reply of `/api/user/myCartNum` */
+/** the reply of `cartNum` */
 export interface CartCount {
   myCartNum: number
 }
@@ -143,7 +144,7 @@ export interface CheckoutRequest {
   remark?: string
 }
 
-/** a goods as `/addons/shop/order/pre` prices it */
+/** a goods as `orderPre` prices it */
 export interface PricedGoods {
   goods_id: number
   goods_num: number
@@ -159,7 +160,7 @@ export interface PricedGoods {
   }
 }
 
-/** the reply of `/addons/shop/order/pre` */
+/** the reply of `orderPre` */
 export interface PreReply {
   new_goods_list: PricedGoods[]
   goods_amount: Money
@@ -170,12 +171,12 @@ export interface PreReply {
   total_fee: Money
 }
 
-/** the reply of `/addons/shop/goods/sheep_coin` */
+/** the reply of `goodsSheepCoin` */
 export interface SheepCoinReply {
   sheep_coin: number
 }
 
-/** the reply of `/addons/shop/order/createOrder` */
+/** the reply of `createOrder` */
 export interface CreatedOrder {
   /** 1: nothing left to pay */
   status: number
@@ -184,3 +185,16 @@ export interface CreatedOrder {
   id?: number
   expirestime?: number
 }
+
+// ── its endpoints (the table: ./endpoints.ts)
+export const goodsLists: Endpoint = 'GET /addons/shop/goods/lists'
+export const goodsDetail: Endpoint = 'GET /addons/shop/goods/detail'
+export const goodsSheepCoin: Endpoint = 'GET /addons/shop/goods/sheep_coin'
+export const goodsComments: Endpoint = 'GET /addons/shop/goods_comment/index'
+export const goodsCommentType: Endpoint = 'GET /addons/shop/goods_comment/type'
+export const cartNum: Endpoint = 'GET /api/user/myCartNum'
+export const cart: Endpoint = 'GET /addons/shop/cart'
+export const cartAdd: Endpoint = 'POST /addons/shop/cart/add'
+export const cartEdit: Endpoint = 'POST /addons/shop/cart/edit'
+export const orderPre: Endpoint = 'POST /addons/shop/order/pre'
+export const createOrder: Endpoint = 'POST /addons/shop/order/createOrder'

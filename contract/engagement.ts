@@ -1,6 +1,7 @@
 // Farm cameras, daily tasks, invitations, the lucky draw and messages, as the backend sends them.
+import type { Endpoint } from './endpoint'
 
-/** an element of the page of `/api/index/monitor` */
+/** an element of the page of `monitor` */
 export interface Camera {
   id: number | string
   title: string
@@ -14,7 +15,7 @@ export interface Camera {
   live_model: number | string
 }
 
-/** a sign-in entry of `/api/sheep_task/init` */
+/** a sign-in entry of `taskInit` */
 export interface SignEntry {
   task_id: number | string
   gain_coin: number | string
@@ -24,7 +25,7 @@ export interface SignEntry {
   status_text: string
 }
 
-/** a further task of `/api/sheep_task/init` */
+/** a further task of `taskInit` */
 export interface TaskEntry {
   /** sent when a share is reported; 2 is the Moments share */
   id: number | string
@@ -41,7 +42,7 @@ export interface TaskEntry {
   btn_text: string
 }
 
-/** `/api/sheep_task/init` */
+/** `taskInit` */
 export interface TaskLists {
   sign_result: SignEntry[]
   other_result: TaskEntry[]
@@ -50,13 +51,13 @@ export interface TaskLists {
 /** the reward kind an invitation carries */
 export type ShareType = 'coin' | 'money'
 
-/** `/api/index/getXcxShareCode` */
+/** `shareCode` */
 export interface ShareCode {
   /** the address of the code picture */
   qrcode: string
 }
 
-/** `/api/index/invite_init` */
+/** `inviteInit` */
 export interface InviteSummary {
   /** cash earned, yuan */
   cash_money?: number | string
@@ -73,7 +74,7 @@ export interface DrawGift {
   image: string
 }
 
-/** `/api/draw/get_config` */
+/** `drawConfig` */
 export interface DrawConfig {
   id: number | string
   /** the rules, with line breaks */
@@ -82,13 +83,13 @@ export interface DrawConfig {
   gift: DrawGift[]
 }
 
-/** the `data` of `/api/draw/draw` */
+/** the `data` of `draw` */
 export interface DrawResult {
   draw_gift: { id: number | string; name: string }
   gift: DrawGift[]
 }
 
-/** an element of the page of `/api/draw/draw_log` */
+/** an element of the page of `drawLog` */
 export interface DrawRecord {
   id: number | string
   /** a path under the image host */
@@ -102,7 +103,7 @@ export interface DrawRecord {
   draw_value: number | string
 }
 
-/** an element of the page of `/api/user/notificationList` */
+/** an element of the page of `notificationList` */
 export interface Message {
   id: number | string
   data?: { title?: string; content?: string } | null
@@ -112,7 +113,21 @@ export interface Message {
   readtime: number | null
 }
 
-/** `/api/user/notificationRead` */
+/** `notificationRead` */
 export interface MessageRead {
   readtime: number
 }
+
+// ── its endpoints (the table: ./endpoints.ts)
+export const monitor: Endpoint = 'GET /api/index/monitor'
+export const taskInit: Endpoint = 'GET /api/sheep_task/init'
+/** one path for both: a sign-in asks with GET, a share with POST */
+export const taskSign: Endpoint = 'GET /api/sheep_task/sign_or_share'
+export const taskShare: Endpoint = 'POST /api/sheep_task/sign_or_share'
+export const shareCode: Endpoint = 'GET /api/index/getXcxShareCode'
+export const inviteInit: Endpoint = 'GET /api/index/invite_init'
+export const drawConfig: Endpoint = 'GET /api/draw/get_config'
+export const draw: Endpoint = 'POST /api/draw/draw'
+export const drawLog: Endpoint = 'GET /api/draw/draw_log'
+export const notificationList: Endpoint = 'GET /api/user/notificationList'
+export const notificationRead: Endpoint = 'POST /api/user/notificationRead'

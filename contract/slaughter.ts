@@ -1,6 +1,7 @@
 // The slaughter list, the sheep details and the order that fixes a sheep's fate.
+import type { Endpoint } from './endpoint'
 
-/** an element of `/api/adopt_butcher/butcher_list` */
+/** an element of `butcherList` */
 export interface ButcherSheep {
   /** the adoption record; passed on as `id` */
   id: number
@@ -19,7 +20,7 @@ export interface ButcherSheep {
   monitor_name?: string | null
 }
 
-/** `/api/adopt_butcher/butcher_details` */
+/** `butcherDetails` */
 export interface ButcherDetail {
   id: number
   sheep_name: string
@@ -37,7 +38,7 @@ export interface ButcherDetail {
   skin: { image: string; name?: string } | null
 }
 
-/** `/api/adopt_butcher/pre`: the delivery price for an address */
+/** `butcherPre`: the delivery price for an address */
 export interface DeliveryPrice {
   /** yuan */
   amount: string
@@ -48,7 +49,7 @@ export interface DeliveryPrice {
 /** what becomes of the sheep: consignment, home delivery, farm pick-up */
 export type FateType = 'sale' | 'post' | 'self'
 
-/** the fields that every `/api/adopt_butcher/put_sale` sends, in the order they are sent */
+/** the fields that every `putSale` sends, in the order they are sent */
 interface FateFields {
   type: FateType
   sheep_id: number | string
@@ -72,3 +73,10 @@ export interface SlaughterOrder extends FateFields {
 }
 
 export type FateOrder = SaleOrder | SlaughterOrder
+
+// ── its endpoints (the table: ./endpoints.ts)
+export const butcherList: Endpoint = 'GET /api/adopt_butcher/butcher_list'
+export const butcherDetails: Endpoint = 'GET /api/adopt_butcher/butcher_details'
+export const butcherPre: Endpoint = 'GET /api/adopt_butcher/pre'
+export const butcherPreText: Endpoint = 'GET /api/adopt_butcher/pre_text'
+export const putSale: Endpoint = 'POST /api/adopt_butcher/put_sale'

@@ -1,5 +1,6 @@
 // The mall's orders and after-sales requests, as the backend sends them. Money is in
 // yuan as the backend writes it (a number or a decimal text), shown without reformatting.
+import type { Endpoint } from './endpoint'
 
 type Money = number | string
 
@@ -19,7 +20,7 @@ export interface OrderItem {
   btns?: string[] | null
 }
 
-/** an element of `/addons/shop/order/index` */
+/** an element of `orderList` */
 export interface MallOrder {
   id: number
   order_sn: string
@@ -36,7 +37,7 @@ export interface MallOrder {
   express_info?: { express_no?: string | null } | null
 }
 
-/** `/addons/shop/order/detail` */
+/** `orderDetail` */
 export interface MallOrderDetail extends MallOrder {
   status_desc?: string | null
   consignee?: string | null
@@ -53,7 +54,7 @@ export interface MallOrderDetail extends MallOrder {
   pay_fee?: Money | null
 }
 
-/** `/addons/shop/order/itemdetail`: the item to evaluate */
+/** `orderItemDetail`: the item to evaluate */
 export interface EvaluateItem {
   id: number
   goods_image?: string | null
@@ -63,7 +64,7 @@ export interface EvaluateItem {
 /** 0 未处理, 1 处理中, 2 已完成, -1 已拒绝, -2 已取消 */
 export type AftersaleStatus = 0 | 1 | 2 | -1 | -2
 
-/** an element of `/addons/shop/order_aftersale/index`, and the detail's common part */
+/** an element of `aftersales`, and the detail's common part */
 export interface Aftersale {
   id: number
   aftersale_sn: string
@@ -82,7 +83,7 @@ export interface Aftersale {
   dispatch_fee?: Money | null
 }
 
-/** `/addons/shop/order_aftersale/detail` */
+/** `aftersaleDetail` */
 export interface AftersaleDetail extends Aftersale {
   aftersale_status_text?: string | null
   aftersale_status_desc?: string | null
@@ -101,14 +102,14 @@ export interface AftersaleDetail extends Aftersale {
   express_name?: string | null
 }
 
-/** `/addons/shop/order/shopAddress` */
+/** `shopAddress` */
 export interface ShopAddress {
   shop_name: string
   shop_phone: string
   shop_address: string
 }
 
-/** an element of `/addons/shop/order/expreessList` */
+/** an element of `expreessList` */
 export interface Courier {
   id: number
   name: string
@@ -119,3 +120,21 @@ export interface Courier {
 export type OrderFilter = 'all' | 'nopay' | 'nosend' | 'noget' | 'nocomment' | 'finish'
 /** the after-sales list's tabs */
 export type AftersaleFilter = 'all' | 'ing' | 'finish'
+
+// ── its endpoints (the table: ./endpoints.ts)
+export const orderList: Endpoint = 'GET /addons/shop/order/index'
+export const orderDetail: Endpoint = 'GET /addons/shop/order/detail'
+export const orderCancel: Endpoint = 'POST /addons/shop/order/cancel'
+export const orderDelete: Endpoint = 'POST /addons/shop/order/delete'
+export const orderConfirm: Endpoint = 'POST /addons/shop/order/confirm'
+export const orderItemDetail: Endpoint = 'POST /addons/shop/order/itemdetail'
+export const orderComment: Endpoint = 'POST /addons/shop/order/comment'
+export const shopAddress: Endpoint = 'GET /addons/shop/order/shopAddress'
+export const expreessList: Endpoint = 'GET /addons/shop/order/expreessList'
+export const sendBack: Endpoint = 'POST /addons/shop/order/sendBack'
+export const aftersales: Endpoint = 'GET /addons/shop/order_aftersale/index'
+/** the reasons a request can give */
+export const aftersaleReasons: Endpoint = 'GET /addons/shop/order_aftersale/aftersaleList'
+export const aftersaleApply: Endpoint = 'POST /addons/shop/order_aftersale/aftersale'
+export const aftersaleCancel: Endpoint = 'POST /addons/shop/order_aftersale/cancel'
+export const aftersaleDetail: Endpoint = 'GET /addons/shop/order_aftersale/detail'

@@ -1,5 +1,6 @@
 // The orders the payment screen pays and the records it reads from the backend. Its
 // query (`PayQuery`, `payTarget`) is in `src/route-query.ts`, beside the route table.
+import type { Endpoint } from './endpoint'
 
 /** yuan as the backend sends it: a number or a decimal text, shown as it is */
 export type Amount = number | string
@@ -13,13 +14,13 @@ export interface SheepOrder {
   expirestime?: UnixTime
 }
 
-/** the reply of `/api/adopt_butcher/adopt_submit`, handed to the payment screen whole */
+/** the reply of `adoptSubmit`, handed to the payment screen whole */
 export interface AdoptionOrderReply {
   sheep_order: SheepOrder
   [field: string]: unknown
 }
 
-/** a package of `/api/common/recharge_init`; its id is also the store product id */
+/** a package of `rechargeInit`; its id is also the store product id */
 export interface RechargePackage {
   id: number | string
   coin: number
@@ -27,7 +28,7 @@ export interface RechargePackage {
   is_default?: number
 }
 
-/** the `data` of `/api/common/recharge_init` */
+/** the `data` of `rechargeInit` */
 export interface RechargeInit {
   sheep_coin_recharge_list: RechargePackage[]
   need_earnest_money: Amount
@@ -48,15 +49,24 @@ export interface PayData {
   [field: string]: unknown
 }
 
-/** the `data` of `/api/pay/prepay` and `/addons/shop/pay/prepay` */
+/** the `data` of `prepay` and `shopPrepay` */
 export interface PrepayReply {
   pay_data: PayData
 }
 
-/** the `data` of `/api/index/sheep_coin_recharge`; null when the backend will not create the order */
+/** the `data` of `sheepCoinRecharge`; null when the backend will not create the order */
 export interface CoinRechargeOrder {
   recharge_order: { order_sn: string; expirestime: UnixTime }
 }
 
-/** the `data` of `/addons/shop/user_bank/info` asked with no fields */
+/** the `data` of `bankInfo` asked with no fields */
 export type WechatBinding = 'need_bind' | Record<string, unknown> | null
+
+// ── its endpoints (the table: ./endpoints.ts)
+export const rechargeInit: Endpoint = 'GET /api/common/recharge_init'
+export const sheepCoinRecharge: Endpoint = 'POST /api/index/sheep_coin_recharge'
+export const prepay: Endpoint = 'POST /api/pay/prepay'
+export const shopPrepay: Endpoint = 'POST /addons/shop/pay/prepay'
+export const validateApplePay: Endpoint = 'POST /api/pay/validate_apple_pay'
+/** the provider's notice, played by the browser's payment sandbox (only while the sandboxes are on) */
+export const sandboxNotify: Endpoint = 'POST /api/pay/sandbox_notify'
