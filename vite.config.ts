@@ -13,7 +13,7 @@ import { sandboxSetting } from './build/sandbox.ts'
 import { preloadRouteChunks } from './build/route-preload.ts'
 import { GOODS_LIST_PATH, firstGoodsPage, goodsListFields } from './src/api/goodsList.ts'
 import { queryString } from './src/platform/web/http.ts'
-import { SESSION_KEY } from './src/session-key.ts'
+import { SESSION_KEY } from './src/constants/storage.ts'
 
 // a release build (`npm run build`) leaves the sandboxes out; see build/sandbox.ts
 process.env.VITE_SANDBOX = sandboxSetting(process.env)

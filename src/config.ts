@@ -1,7 +1,7 @@
 // The configuration object `$cp`: created once at start from build settings.
 // Keys and base URLs are deployment settings; the two map keys are never logged or shown.
 
-import { SESSION_KEY } from './session-key'
+import { SESSION_KEY } from './constants/storage'
 
 const env = import.meta.env
 const apiBase = (env.VITE_API_BASE ?? '').replace(/\/+$/, '')

@@ -4,14 +4,12 @@
 // dropped on logout, after a 401 (the token is gone) and when the user has no sheep.
 import { readonly, ref, shallowRef } from 'vue'
 import { $gSyn, $login, $rSyn, $sSyn } from '@/common/method/method'
+import { ACCOUNT_KEY, HOME_SHEEP_KEY, USER_KEY } from '@/constants/storage'
 import { fetchAccount, fetchUserInfo } from '@/api/common'
 import { fetchHomeSheep, fetchNotices } from '@/api/home'
 import { NO_COLOURS, satietyColours, type GaugeColours } from '@/display/satiety'
 import type { HomeSheep, Notice } from '@/types/home'
 import type { AccountRecord } from '@/types/common'
-
-/** the storage key of the last home sheep, with the token it was fetched for */
-export const HOME_KEY = 'HOME_SHEEP'
 
 interface KeptSheep {
   token: string
@@ -19,10 +17,10 @@ interface KeptSheep {
 }
 
 function keptSheep(token: string | 1): HomeSheep | null {
-  const kept = $gSyn<KeptSheep>(HOME_KEY)
+  const kept = $gSyn<KeptSheep>(HOME_SHEEP_KEY)
   if (!kept) return null
   if (token !== 1 && kept.token === token && kept.sheep && typeof kept.sheep === 'object') return kept.sheep
-  $rSyn(HOME_KEY)
+  $rSyn(HOME_SHEEP_KEY)
   return null
 }
 
@@ -60,18 +58,18 @@ export function useHomeSheep() {
     const reply = await fetchHomeSheep()
     if (!reply) {
       // a 401 ended the session: its sheep goes with it
-      if ($login() === 1) $rSyn(HOME_KEY)
+      if ($login() === 1) $rSyn(HOME_SHEEP_KEY)
       return
     }
     if (!reply.sheep) {
       // no sheep: the rest keeps its values, and nothing is kept for the next start
       flags.value = true
       answered.value = true
-      $rSyn(HOME_KEY)
+      $rSyn(HOME_SHEEP_KEY)
       return
     }
     show(reply.sheep)
-    if (token !== 1 && token === $login()) $sSyn(HOME_KEY, { token, sheep: reply.sheep } satisfies KeptSheep)
+    if (token !== 1 && token === $login()) $sSyn(HOME_SHEEP_KEY, { token, sheep: reply.sheep } satisfies KeptSheep)
   }
 
   async function getNotices() {
@@ -83,12 +81,12 @@ export function useHomeSheep() {
     const a = await fetchAccount()
     if (!a) return
     account.value = a
-    $sSyn('ACCOUNT', a)
+    $sSyn(ACCOUNT_KEY, a)
   }
 
   async function getUser() {
     const answer = await fetchUserInfo()
-    if (answer?.user) $sSyn('USERINFOMSG', answer.user)
+    if (answer?.user) $sSyn(USER_KEY, answer.user)
   }
 
   /** on every show: the session decides the look; logged in, everything is asked again */
@@ -96,7 +94,7 @@ export function useHomeSheep() {
     const token = $login()
     session.value = token !== 1
     if (!session.value) {
-      $rSyn(HOME_KEY)
+      $rSyn(HOME_SHEEP_KEY)
       return
     }
     // sent one after the other; each reply is applied when it comes
@@ -109,7 +107,7 @@ export function useHomeSheep() {
   // the last start's sheep and balance, at once
   const kept = keptSheep($login())
   if (kept) show(kept)
-  const keptAccount = session.value ? $gSyn<AccountRecord>('ACCOUNT') : ''
+  const keptAccount = session.value ? $gSyn<AccountRecord>(ACCOUNT_KEY) : ''
   if (keptAccount && typeof keptAccount === 'object') account.value = keptAccount
 
   return {

@@ -2,14 +2,13 @@
 // kept in storage until the backend answers that there is nothing (more) to join.
 import { ref } from 'vue'
 import { $gSyn, $rSyn, $sSyn } from '@/common/method/method'
+import { INVITATION_KEY } from '@/constants/storage'
 import { go } from '@/shell/navigate'
 import { fetchInvitation } from '@/api/home'
 import { joinFriendAdoption } from '@/api/adopt'
 import { asRecord } from '@/api/narrow'
 import { payTarget } from '@/route-query'
 import { useBusy } from '@/composables/useBusy'
-
-const KEY = 'invite_sheep_id'
 
 export function useInvitation() {
   /** the invitation dialog */
@@ -28,7 +27,7 @@ export function useInvitation() {
       // nothing to join (any more): forget the link
       ustoraiseType.value = false
       isShow.value = 0
-      $rSyn(KEY)
+      $rSyn(INVITATION_KEY)
       return
     }
     const inviter = asRecord<{ avatar?: unknown; nickname?: unknown }>(answer.invitation.putuser) ?? {}
@@ -42,12 +41,12 @@ export function useInvitation() {
   function receive(sheepId: string | undefined) {
     if (sheepId) {
       sheep_idx.value = sheepId
-      $sSyn(KEY, sheepId)
+      $sSyn(INVITATION_KEY, sheepId)
       getInvitation()
       return
     }
     isShow.value = 0
-    const stored = $gSyn(KEY)
+    const stored = $gSyn(INVITATION_KEY)
     if (stored !== '' && stored !== null && stored !== undefined) {
       sheep_idx.value = String(stored)
       getInvitation()
