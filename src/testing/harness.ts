@@ -104,12 +104,12 @@ export interface Mounted extends TestWorld {
  */
 export async function mountComposable<T>(use: () => T, opts: MountOptions = {}): Promise<Mounted & { api: T }> {
   let api: T | undefined
-  const host = defineComponent({
+  const host: Component = {
     setup() {
       api = use()
       return () => h('div')
     },
-  })
+  }
   const m = await mountScreen(host, opts)
   if (api === undefined) throw new Error(`no screen opened on ${opts.route ?? 'pages/index/index'}`)
   return { ...m, api }

@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest'
+import { backend, mountComposable, settle } from '@/testing/harness'
+import { ok, type RecordedRequest } from '@/platform/testing/fake-backend'
+import { parseTarget } from '@/shell/url'
+import type { GoodsDetail } from '@/types/mall'
+import { useGoodsDetail } from './useGoodsDetail'
+
+const DETAIL = '/addons/shop/goods/detail'
+const PRE = '/addons/shop/order/pre'
+const ADD = '/addons/shop/cart/add'
+
+// two groups whose first options are 3 and 7; the combination 4 + 9 is not sold
+const withOptions: GoodsDetail = {
+  id: 12, title: '滩羊精选礼盒', price: '398.00', sheep_coin: 50, sales: 860, images: [], image: '', content: '', is_sku: 1,
+  sku: [
+    { name: '规格', content: [{ id: 3, name: '经典款' }, { id: 4, name: '尊享款' }] },
+    { name: '重量', content: [{ id: 7, name: '2.5kg' }, { id: 9, name: '5kg' }] },
+  ],
+  sku_price: [
+    { id: 101, goods_sku_ids: '3,7', price: '398.00' },
+    { id: 102, goods_sku_ids: '3,9', price: '698.00' },
+    { id: 103, goods_sku_ids: '4,7', price: '998.00' },
+  ],
+}
+const single: GoodsDetail = { ...withOptions, id: 5, is_sku: 0, sku: [], sku_price: [{ id: 55, goods_sku_ids: '', price: '268.00' }], price: '268.00' }
+
+async function open(goods: GoodsDetail, token: string | null = 'T') {
+  backend()
+    .on(DETAIL, ok(goods))
+    .on('/addons/shop/goods_comment/index', ok({ total: 0, data: [] }))
+    .on(PRE, (req: RecordedRequest) => ok({ total_amount: `${Number((req.data.goods_list as { goods_num: number }[])[0].goods_num) * 100}.00` }))
+    .on(ADD, ok(null, '加购成功'))
+  const m = await mountComposable(useGoodsDetail, { route: 'pages/shop/detail', token: token ?? undefined })
+  await m.api.load(String(goods.id))
+  return m
+}
+
+/** the checkout request that buy now put into the query */
+const checkoutData = (target: string | undefined) => (target?.startsWith('pages/shop/submit') ? JSON.parse(parseTarget(`/${target}`).query.data as string) : null)
+
+describe('the goods detail', () => {
+  it.each([
+    ['add to cart, one version', single, 'addCart', { sent: [{ goods_id: 5, goods_num: 1, sku_price_id: 55, goods_price: '268.00' }], sheet: false, checkout: null }],
+    ['buy now, one version', single, 'buyNow', { sent: [], sheet: false, checkout: [{ goods_id: 5, goods_num: 1, sku_price_id: 55, goods_price: '268.00' }] }],
+    ['add to cart, with options', withOptions, 'addCart', { sent: [], sheet: 'cart', checkout: null }],
+    ['buy now, with options', withOptions, 'buyNow', { sent: [], sheet: 'buy', checkout: null }],
+  ] as const)('%s', async (_case, goods, action, expected) => {
+    const m = await open(goods)
+    m.api[action]()
+    await settle()
+    expect(backend().sent(ADD).map((r) => (r.data.goods_list as unknown[])[0])).toEqual(expected.sent)
+    expect(m.api.sheetOpen.value ? m.api.sheetMode.value : false).toBe(expected.sheet)
+    expect(checkoutData(m.stack().at(-1))?.goods_list ?? null).toEqual(expected.checkout)
+  })
+
+  it('asks a logged-out buyer to log in first', async () => {
+    const m = await open(single, null)
+    m.api.buyNow()
+    await settle()
+    expect(m.toasts()).toEqual(['您还没有登录，请登录'])
+    expect(m.stack().at(-1)).toBe('pages/login/index')
+  })
+
+  it.each([
+    ['the first option of each group', [], ['398.00', '经典款,2.5kg', true]],
+    ['another weight', [[1, 9]], ['698.00', '经典款,5kg', true]],
+    ['a combination that is not sold, after one that is', [[1, 9], [0, 4]], ['698.00', '尊享款,5kg', false]],
+  ] as const)('resolves %s', async (_case, taps, [price, names, sold]) => {
+    const m = await open(withOptions)
+    m.api.addCart()
+    for (const [group, id] of taps) m.api.pick(group, id)
+    expect([m.api.shownPrice.value, m.api.chosenText.value, m.api.matched.value]).toEqual([price, names, sold])
+    m.api.confirmSheet()
+    await settle()
+    expect(backend().sent(ADD)).toHaveLength(sold ? 1 : 0)
+  })
+
+  it('prices each quantity step, and adds the last price; minus at 1 sends nothing', async () => {
+    const m = await open(withOptions)
+    m.api.addCart()
+    m.api.minus()
+    m.api.plus()
+    m.api.plus()
+    await settle()
+    expect(backend().sent(PRE).map((r) => (r.data.goods_list as { goods_num: number }[])[0].goods_num)).toEqual([2, 3])
+    expect([m.api.quantity.value, m.api.shownPrice.value]).toEqual([3, '300.00'])
+    m.api.confirmSheet()
+    await settle()
+    expect(backend().last(ADD)!.data.goods_list).toEqual([{ goods_id: 12, goods_num: 3, sku_price_id: 101, goods_price: '300.00' }])
+    expect([m.toasts(), m.api.sheetOpen.value]).toEqual([['加购成功'], false])
+  })
+
+  it('buys the chosen version at the goods price and closes the sheet behind the checkout', async () => {
+    const m = await open(withOptions)
+    m.api.buyNow()
+    m.api.pick(1, 9)
+    m.api.confirmSheet()
+    await settle()
+    expect(m.api.sheetOpen.value).toBe(false)
+    expect(checkoutData(m.stack().at(-1))).toEqual({
+      goods_list: [{ goods_id: 12, goods_num: 1, sku_price_id: 102, goods_price: '398.00' }],
+      from: 'goods', address_id: 0, coupons_id: 0, order_type: 'goods', buy_type: 'alone', groupon_id: 0,
+    })
+  })
+})
