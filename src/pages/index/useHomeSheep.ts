@@ -28,29 +28,29 @@ export function useHomeSheep() {
   /** the look is decided by the session, read again on every show */
   const session = ref($login() !== 1)
   /** the last home data said the user has no sheep */
-  const flags = ref(false)
+  const noSheep = ref(false)
   /** a sheep is shown (kept or replied); until then the gauge and plate are placeholders */
   const answered = ref(false)
   const sheep_id = ref<number | string>('')
-  const yangname = ref('')
+  const sheepName = ref('')
   const sheep_image = ref('')
   const sheep_skin_name = ref('')
   const sheep_satiety_num = ref<unknown>(0)
-  const spanStyle = shallowRef<GaugeColours>({ ...NO_COLOURS })
+  const gaugeColours = shallowRef<GaugeColours>({ ...NO_COLOURS })
   const account = shallowRef<Partial<AccountRecord>>({})
   const contentList = shallowRef<Notice[]>([])
 
   function show(data: HomeSheep) {
     sheep_satiety_num.value = data.sheep_satiety_num
     sheep_id.value = data.id
-    yangname.value = data.sheep_name ?? ''
+    sheepName.value = data.sheep_name ?? ''
     sheep_image.value = data.skin?.image ?? ''
     sheep_skin_name.value = data.skin?.name ?? ''
-    flags.value = false
+    noSheep.value = false
     answered.value = true
     // a value without a look keeps the colours last set
     const colours = satietyColours(data.sheep_satiety_num)
-    if (colours) spanStyle.value = colours
+    if (colours) gaugeColours.value = colours
   }
 
   async function getHome() {
@@ -63,7 +63,7 @@ export function useHomeSheep() {
     }
     if (!reply.sheep) {
       // no sheep: the rest keeps its values, and nothing is kept for the next start
-      flags.value = true
+      noSheep.value = true
       answered.value = true
       $rSyn(HOME_SHEEP_KEY)
       return
@@ -112,14 +112,14 @@ export function useHomeSheep() {
 
   return {
     session,
-    flags,
+    noSheep,
     answered: readonly(answered),
     sheep_id,
-    yangname,
+    sheepName,
     sheep_image,
     sheep_skin_name,
     sheep_satiety_num,
-    spanStyle,
+    gaugeColours,
     account,
     contentList,
     getHome,

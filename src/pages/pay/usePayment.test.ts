@@ -18,15 +18,16 @@ beforeEach(() => {
     .on('/api/index/sheep_coin_recharge', ok({ recharge_order: { order_sn: 'RO9', expirestime: NOW + 600 } }))
 })
 
-async function open(query: RouteQuery['pages/pay/index']) {
+/** the query as the screen receives it: texts */
+async function open(query: Record<string, string>) {
   const m = await mountComposable(usePayment, { route: 'pages/pay/index', token: 'T' })
-  m.api.load(query)
+  m.api.load(query as RouteQuery['pages/pay/index'])
   await settle()
   return m
 }
 
 describe('the payment', () => {
-  it.each<[string, RouteQuery['pages/pay/index'], string, string, number]>([
+  it.each<[string, Record<string, string>, string, string, number]>([
     ['a new adoption, by its own deadline', { type: '1', obj: adoption(), order_type: 'sheep_order' }, 'adoption', '699.00', 900],
     ['a new adoption whose order text is no record', { type: '1', obj: '{oops' }, 'adoption', '', 1800],
     ['type 1 before a recharge', { type: '1', obj: adoption(), price: '6.00', rech: '4' }, 'adoption', '699.00', 900],
