@@ -50,6 +50,11 @@ export default defineConfig(({ command }) => ({
     target: 'es2020',
     reportCompressedSize: false,
     // what every start loads in one file rather than five
-    rolldownOptions: { output: { codeSplitting: { groups: [startUpGroup(fileURLToPath(new URL('./src/main.ts', import.meta.url)))] } } },
+    rolldownOptions: {
+      output: { codeSplitting: { groups: [startUpGroup(fileURLToPath(new URL('./src/main.ts', import.meta.url)))] } },
+      // shared constants (the storage keys) are written where they are used: a lazy screen
+      // then reads no binding out of the start-up file, which would have to export it
+      optimization: { inlineConst: { mode: 'all' } },
+    },
   },
 }))

@@ -16,7 +16,7 @@ const TIMEOUT = 60000
 export function $sSyn(key: string, value: unknown): void {
   platform().storage.set(key, value)
   // a new session ends the expiry that the last 401 started
-  if (key === $cp.LOGIN.USERINFO && value) expiring = false
+  if (key === SESSION_KEY && value) expiring = false
 }
 
 export function $gSyn<T = unknown>(key: string): T | '' {
@@ -33,7 +33,7 @@ export function $rSyn(key: string): void {
 
 /** the stored token when logged in, else 1 */
 export function $login(): string | 1 {
-  const token = $gSyn(String($cp.LOGIN.USERINFO))
+  const token = $gSyn(SESSION_KEY)
   return token ? (token as string) : 1
 }
 
