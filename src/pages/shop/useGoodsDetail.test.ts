@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { backend, mountComposable, settle } from '@/testing/harness'
 import { ok, type RecordedRequest } from '@/platform/testing/fake-backend'
 import { parseTarget } from '@/shell/url'
+import { goodsWithOptions, singleGoods } from '@/testing/records'
 import type { GoodsDetail } from '@/types/mall'
 import { useGoodsDetail } from './useGoodsDetail'
 
@@ -9,20 +10,8 @@ const DETAIL = '/addons/shop/goods/detail'
 const PRE = '/addons/shop/order/pre'
 const ADD = '/addons/shop/cart/add'
 
-// two groups whose first options are 3 and 7; the combination 4 + 9 is not sold
-const withOptions: GoodsDetail = {
-  id: 12, title: '滩羊精选礼盒', price: '398.00', sheep_coin: 50, sales: 860, images: [], image: '', content: '', is_sku: 1,
-  sku: [
-    { name: '规格', content: [{ id: 3, name: '经典款' }, { id: 4, name: '尊享款' }] },
-    { name: '重量', content: [{ id: 7, name: '2.5kg' }, { id: 9, name: '5kg' }] },
-  ],
-  sku_price: [
-    { id: 101, goods_sku_ids: '3,7', price: '398.00' },
-    { id: 102, goods_sku_ids: '3,9', price: '698.00' },
-    { id: 103, goods_sku_ids: '4,7', price: '998.00' },
-  ],
-}
-const single: GoodsDetail = { ...withOptions, id: 5, is_sku: 0, sku: [], sku_price: [{ id: 55, goods_sku_ids: '', price: '268.00' }], price: '268.00' }
+const withOptions = goodsWithOptions()
+const single = singleGoods()
 
 async function open(goods: GoodsDetail, token: string | null = 'T') {
   backend()
