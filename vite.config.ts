@@ -16,7 +16,7 @@ import { partsOf } from './contract/endpoint.ts'
 import { goodsLists } from './contract/mall.ts'
 import { firstGoodsPage, goodsListFields } from './src/api/goodsList.ts'
 import { queryString } from './src/platform/web/http.ts'
-import { SESSION_KEY } from './src/session-key.ts'
+import { SESSION_KEY } from './src/constants/storage.ts'
 
 // a release build (`npm run build`) leaves the sandboxes out; see build/sandbox.ts
 process.env.VITE_SANDBOX = sandboxSetting(process.env)

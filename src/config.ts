@@ -3,7 +3,7 @@
 
 import { upload } from '#contract/common'
 import { partsOf } from '#contract/endpoint'
-import { SESSION_KEY } from './session-key'
+import { SESSION_KEY } from './constants/storage'
 
 const env = import.meta.env
 const apiBase = (env.VITE_API_BASE ?? '').replace(/\/+$/, '')

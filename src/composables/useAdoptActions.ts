@@ -39,7 +39,7 @@ export function useAdoptActions(options: AdoptActionsOptions) {
   const mixinType = miniProgramVersion()
 
   // the naming layer
-  const alertShow = ref(false)
+  const namingOpen = ref(false)
   const name = ref('')
   const sheepId = ref<number | string>('')
 
@@ -104,7 +104,7 @@ export function useAdoptActions(options: AdoptActionsOptions) {
 
   function openNaming(record: AdoptRecord) {
     sheepId.value = record.id
-    alertShow.value = true
+    namingOpen.value = true
   }
 
   function cancel(record: AdoptRecord) {
@@ -131,7 +131,7 @@ export function useAdoptActions(options: AdoptActionsOptions) {
         return
       }
       if (!(await nameSheep(sheepId.value, name.value))) return
-      alertShow.value = false
+      namingOpen.value = false
       done()
     })
   }
@@ -176,7 +176,7 @@ export function useAdoptActions(options: AdoptActionsOptions) {
   const tapHeader = (record: AdoptRecord, action: AdoptAction) => (action.action === 'customer' ? launchCustomer() : act(record, action))
 
   return {
-    alertShow,
+    namingOpen,
     name,
     sheepId,
     namingBusy: naming.busy,

@@ -11,14 +11,14 @@ export function clockText(seconds: number): string {
 }
 
 /**
- * The payment deadline: seconds left (`three`) and their text (`times`), one tick a
- * second. At exactly zero `onTimeout` runs and the ticking ends. One interval at a
- * time; it ends with the screen.
+ * The payment deadline: the seconds left and their text, one tick a second. At exactly
+ * zero `onTimeout` runs and the ticking ends. One interval at a time; it ends with the screen.
  */
 export function useCountdown(onTimeout: () => void) {
   /** the seconds left to pay; the deadline text shows while it is above zero */
-  const three = ref(PAY_SECONDS)
-  const times = ref('')
+  const secondsLeft = ref(PAY_SECONDS)
+  /** "mm:ss", written at each tick */
+  const text = ref('')
   let timer: ReturnType<typeof setInterval> | undefined
 
   function stop() {
@@ -27,12 +27,12 @@ export function useCountdown(onTimeout: () => void) {
   }
 
   function tick() {
-    three.value -= 1
-    times.value = clockText(three.value)
-    if (three.value === 0) {
+    secondsLeft.value -= 1
+    text.value = clockText(secondsLeft.value)
+    if (secondsLeft.value === 0) {
       stop()
       onTimeout()
-    } else if (three.value < 0) {
+    } else if (secondsLeft.value < 0) {
       // a deadline already past never times out; nothing is left to count
       stop()
     }
@@ -45,10 +45,10 @@ export function useCountdown(onTimeout: () => void) {
 
   /** a new number of seconds left; the running countdown goes on from it */
   function set(seconds: number) {
-    three.value = seconds
+    secondsLeft.value = seconds
   }
 
   onScopeDispose(stop)
 
-  return { three, times, start, set, stop }
+  return { secondsLeft, text, start, set, stop }
 }

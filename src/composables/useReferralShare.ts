@@ -1,4 +1,5 @@
 import { $gSyn, $imgUrl, $sSyn } from '@/common/method/method'
+import { USER_KEY } from '@/constants/storage'
 import { fetchUserInfo } from '@/api/common'
 import { buildTarget } from '@/shell/url'
 import { platform } from '@/platform'
@@ -11,7 +12,7 @@ const TITLE = '欢迎体验Lanvo'
 
 /** the id of the user record cached under USERINFOMSG; empty when none is cached */
 export function cachedUserId(): string | number {
-  const user = $gSyn<UserRecord>('USERINFOMSG')
+  const user = $gSyn<UserRecord>(USER_KEY)
   return user && typeof user === 'object' && (typeof user.id === 'number' || typeof user.id === 'string') ? user.id : ''
 }
 
@@ -21,7 +22,7 @@ export async function referralUserId(): Promise<string | number> {
   if (cached !== '') return cached
   const answer = await fetchUserInfo()
   if (!answer?.user) return ''
-  $sSyn('USERINFOMSG', answer.user)
+  $sSyn(USER_KEY, answer.user)
   return answer.user.id ?? ''
 }
 

@@ -24,7 +24,7 @@ describe('sms code countdown', () => {
     }
     expect(seen.slice(0, 3)).toEqual(['60秒', '59秒', '58秒'])
     expect(seen.slice(-2)).toEqual(['1秒', '获取验证码'])
-    expect(sms.tiye.value).toBe(false)
+    expect(sms.counting.value).toBe(false)
     expect(vi.getTimerCount()).toBe(0)
   })
 
@@ -58,7 +58,7 @@ describe('sms code countdown', () => {
     await sent
     await settle()
     expect(vi.getTimerCount()).toBe(0)
-    expect(sms.tiye.value).toBe(false)
+    expect(sms.counting.value).toBe(false)
   })
 
   it('shows the problem the screen names and sends nothing', async () => {

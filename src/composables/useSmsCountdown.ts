@@ -17,7 +17,7 @@ const READY = '获取验证码'
  */
 export function useSmsCountdown() {
   /** true while the 60 seconds run: the code control shows the seconds and takes no tap */
-  const tiye = ref(false)
+  const counting = ref(false)
   const countTxt = ref(READY)
   const { busy, run } = useBusy()
   let timer: ReturnType<typeof setInterval> | undefined
@@ -30,7 +30,7 @@ export function useSmsCountdown() {
 
   function stop() {
     clear()
-    tiye.value = false
+    counting.value = false
     countTxt.value = READY
   }
 
@@ -39,7 +39,7 @@ export function useSmsCountdown() {
     if (ended) return
     clear()
     let left = SMS_SECONDS
-    tiye.value = true
+    counting.value = true
     countTxt.value = `${left}秒`
     timer = setInterval(() => {
       left -= 1
@@ -54,7 +54,7 @@ export function useSmsCountdown() {
    * or nothing, and the code is asked for.
    */
   function request(mobile: string, event: SmsEvent, problem?: (mobile: string) => string | undefined): Promise<void> {
-    if (tiye.value || busy.value) return Promise.resolve()
+    if (counting.value || busy.value) return Promise.resolve()
     const wrong = problem?.(mobile)
     if (wrong) {
       $alert(wrong)
@@ -70,5 +70,5 @@ export function useSmsCountdown() {
     clear()
   })
 
-  return { tiye, countTxt, busy, request, start, stop }
+  return { counting, countTxt, busy, request, start, stop }
 }

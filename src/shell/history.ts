@@ -1,5 +1,6 @@
 import type { HistoryAdapter, KeptEntry, Navigator } from './navigator'
 import { parseTarget, queryText } from './url'
+import { STACK_KEY } from '../constants/storage'
 
 // Keeps the browser history as deep as the stack: each entry remembers its depth,
 // so the browser's back button, the phone's back key and the iOS swipe all close
@@ -33,8 +34,6 @@ function entryState(state: unknown): Partial<EntryState> {
   return typeof state === 'object' && state !== null ? (state as Partial<EntryState>) : {}
 }
 
-const KEPT = 'lv-stack'
-
 interface Kept {
   sid: string
   /** the stack's screens, bottom first */
@@ -45,7 +44,7 @@ const isKeptEntry = (e: unknown): e is KeptEntry => typeof e === 'object' && e !
 
 function readKept(): Kept | null {
   try {
-    const kept = JSON.parse(sessionStorage.getItem(KEPT) ?? 'null') as Partial<Kept> | null
+    const kept = JSON.parse(sessionStorage.getItem(STACK_KEY) ?? 'null') as Partial<Kept> | null
     if (typeof kept?.sid !== 'string' || !Array.isArray(kept.stack) || !kept.stack.every(isKeptEntry)) return null
     return { sid: kept.sid, stack: kept.stack.map((e) => (e.forResult === true ? { target: e.target, forResult: true } : { target: e.target })) }
   } catch {
@@ -55,7 +54,7 @@ function readKept(): Kept | null {
 
 function writeKept(kept: Kept) {
   try {
-    sessionStorage.setItem(KEPT, JSON.stringify(kept))
+    sessionStorage.setItem(STACK_KEY, JSON.stringify(kept))
   } catch {
     // storage full or refused: a reload then starts from the address alone
   }

@@ -98,6 +98,23 @@ export interface Mounted extends TestWorld {
   screen(): HTMLElement
 }
 
+/**
+ * a screen's composable, set up in a bare screen on `opts.route`, for the tests that drive it by
+ * its state and actions: its screen hooks, delays and hand-backs work as in the real screen
+ */
+export async function mountComposable<T>(use: () => T, opts: MountOptions = {}): Promise<Mounted & { api: T }> {
+  let api: T | undefined
+  const host: Component = {
+    setup() {
+      api = use()
+      return () => h('div')
+    },
+  }
+  const m = await mountScreen(host, opts)
+  if (api === undefined) throw new Error(`no screen opened on ${opts.route ?? 'pages/index/index'}`)
+  return { ...m, api }
+}
+
 export async function mountScreen(screen: Component, opts: MountOptions = {}): Promise<Mounted> {
   const w = world ?? freshWorld()
   const route = opts.route ?? 'pages/index/index'

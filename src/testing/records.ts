@@ -1,6 +1,7 @@
 // Records as the backend sends them, and small readers of what a screen shows, shared
 // by the screen tests.
 import type { AdoptAction, AdoptRecord } from '#contract/adoptOrder'
+import type { GoodsDetail } from '#contract/mall'
 import type { Mounted } from './harness'
 
 /** the labels the backend gives the actions of an adoption record */
@@ -49,3 +50,29 @@ export const layerOpen = (m: Mounted) => {
   const popup = m.wrapper.find('.van-popup')
   return popup.exists() && (popup.element as HTMLElement).style.display !== 'none'
 }
+
+/** a goods with two option groups whose first options are 3 and 7; the combination 4 + 9 is not sold */
+export const goodsWithOptions = (over: Partial<GoodsDetail> = {}): GoodsDetail => ({
+  id: 12,
+  title: '滩羊精选礼盒',
+  price: '398.00',
+  sheep_coin: 50,
+  sales: 860,
+  images: ['/static/goods/a.png', '/static/goods/b.png'],
+  image: '/static/goods/a.png',
+  content: '<p>礼盒<img src="x" onerror="alert(1)"></p>',
+  is_sku: 1,
+  sku: [
+    { name: '规格', content: [{ id: 3, name: '经典款' }, { id: 4, name: '尊享款' }] },
+    { name: '重量', content: [{ id: 7, name: '2.5kg' }, { id: 9, name: '5kg' }] },
+  ],
+  sku_price: [
+    { id: 101, goods_sku_ids: '3,7', price: '398.00' },
+    { id: 102, goods_sku_ids: '3,9', price: '698.00' },
+    { id: 103, goods_sku_ids: '4,7', price: '998.00' },
+  ],
+  ...over,
+})
+/** a goods of one version */
+export const singleGoods = (over: Partial<GoodsDetail> = {}): GoodsDetail =>
+  goodsWithOptions({ id: 5, is_sku: 0, sku: [], sku_price: [{ id: 55, goods_sku_ids: '', price: '268.00' }], price: '268.00', ...over })

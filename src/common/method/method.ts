@@ -7,6 +7,7 @@ import { navigator } from '@/shell/navigator'
 import { back, go, relaunch, replace } from '@/shell/navigate'
 import type { Target } from '@/shell/url'
 import { beijingMoment, beijingTime, clockText, dayText, two } from '@/display/beijing'
+import { ACCOUNT_KEY, SESSION_KEY, USER_KEY } from '@/constants/storage'
 
 const TIMEOUT = 60000
 
@@ -15,7 +16,7 @@ const TIMEOUT = 60000
 export function $sSyn(key: string, value: unknown): void {
   platform().storage.set(key, value)
   // a new session ends the expiry that the last 401 started
-  if (key === $cp.LOGIN.USERINFO && value) expiring = false
+  if (key === SESSION_KEY && value) expiring = false
 }
 
 export function $gSyn<T = unknown>(key: string): T | '' {
@@ -32,7 +33,7 @@ export function $rSyn(key: string): void {
 
 /** the stored token when logged in, else 1 */
 export function $login(): string | 1 {
-  const token = $gSyn(String($cp.LOGIN.USERINFO))
+  const token = $gSyn(SESSION_KEY)
   return token ? (token as string) : 1
 }
 
@@ -111,9 +112,9 @@ const loginOpen = () => {
 function expire(body: Reply | null) {
   const first = !expiring && !loginOpen()
   if (first) $alert(messageOf(body))
-  $rSyn('TOKEN')
-  $rSyn('USERINFOMSG')
-  $rSyn('ACCOUNT')
+  $rSyn(SESSION_KEY)
+  $rSyn(USER_KEY)
+  $rSyn(ACCOUNT_KEY)
   if (!first) return
   expiring = true
   loginTimer = setTimeout(() => {
@@ -124,7 +125,7 @@ function expire(body: Reply | null) {
 
 function tokenHeader(token: AjaxOptions['token']): string | undefined {
   if (token === true) {
-    const stored = $gSyn('TOKEN')
+    const stored = $gSyn(SESSION_KEY)
     return typeof stored === 'string' ? stored : stored ? String(stored) : ''
   }
   if (typeof token === 'string' && token !== '') return token
@@ -266,7 +267,7 @@ export async function $uploadPic(options: UploadOptions = {}): Promise<void> {
   feedback.showLoading({ title: '上传中' })
   const headers: Record<string, string> = { ...cfg.HEADER }
   // the backend takes pictures only from a session
-  const token = $gSyn('TOKEN')
+  const token = $gSyn(SESSION_KEY)
   if (token) headers.token = String(token)
   const total = chosen.length
   await Promise.all(

@@ -6,7 +6,7 @@ import { navigator } from '@/shell/navigator'
 import { referral } from '@/referral'
 import { $link } from '@/common/method/method'
 import type { HomeSheep, Notice, Skin } from '#contract/home'
-import { HOME_KEY } from './useHomeSheep'
+import { HOME_SHEEP_KEY } from '@/constants/storage'
 
 // ---------------------------------------------------------------- records
 
@@ -125,7 +125,7 @@ describe('home screen: looks', () => {
     loggedIn(() => sheep({ sheep_name: '小黑', sheep_satiety_num: 100 }))
     const home = backend().hold('homeSheep')
     const balance = backend().hold('userAccount')
-    const m = await open({}, { [HOME_KEY]: { token: 'T1', sheep: sheep() }, ACCOUNT: { coin: 12 } })
+    const m = await open({}, { [HOME_SHEEP_KEY]: { token: 'T1', sheep: sheep() }, ACCOUNT: { coin: 12 } })
     expect($(m, '.home__plate')?.textContent).toContain('小白')
     expect(gaugeText(m)).toBe('50%饱食度')
     expect($(m, '.home__coin')?.textContent).toContain('12')
@@ -136,7 +136,7 @@ describe('home screen: looks', () => {
     expect($(m, '.home__plate')?.textContent).toContain('小黑')
     expect(gaugeText(m)).toBe('100%饱食度')
     expect($(m, '.home__coin')?.textContent).toContain('36')
-    expect(fakePlatform().storage.get(HOME_KEY)).toEqual({ token: 'T1', sheep: sheep({ sheep_name: '小黑', sheep_satiety_num: 100 }) })
+    expect(fakePlatform().storage.get(HOME_SHEEP_KEY)).toEqual({ token: 'T1', sheep: sheep({ sheep_name: '小黑', sheep_satiety_num: 100 }) })
   })
 
   it.each([
@@ -145,26 +145,26 @@ describe('home screen: looks', () => {
   ])('drops the kept sheep %s', async (_, kept, token) => {
     loggedIn()
     backend().hold('homeSheep')
-    const m = await mountHome({ token, storage: { [HOME_KEY]: kept } })
+    const m = await mountHome({ token, storage: { [HOME_SHEEP_KEY]: kept } })
     expect($(m, '.home__plate')?.textContent?.trim() ?? '').toBe('')
-    expect(fakePlatform().storage.get(HOME_KEY)).toBe('')
+    expect(fakePlatform().storage.get(HOME_SHEEP_KEY)).toBe('')
   })
 
   it('drops the kept sheep when the reply says there is none, and after a 401', async () => {
     let home: HomeSheep | null = null
     loggedIn(() => home)
-    await open({}, { [HOME_KEY]: { token: 'T1', sheep: sheep() } })
-    expect(fakePlatform().storage.get(HOME_KEY)).toBe('')
+    await open({}, { [HOME_SHEEP_KEY]: { token: 'T1', sheep: sheep() } })
+    expect(fakePlatform().storage.get(HOME_SHEEP_KEY)).toBe('')
 
     home = sheep()
     const m = await open()
-    expect(fakePlatform().storage.get(HOME_KEY)).toEqual({ token: 'T1', sheep: sheep() })
+    expect(fakePlatform().storage.get(HOME_SHEEP_KEY)).toEqual({ token: 'T1', sheep: sheep() })
     backend().on('homeSheep', expired())
     $link('/pages/my/index')
     $link('', 5)
     await settle()
     expect(m.stack()[0]).toBe('pages/index/index')
-    expect(fakePlatform().storage.get(HOME_KEY)).toBe('')
+    expect(fakePlatform().storage.get(HOME_SHEEP_KEY)).toBe('')
   })
 
   it.each([

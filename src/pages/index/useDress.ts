@@ -7,14 +7,14 @@ import type { Skin } from '#contract/home'
 
 export function useDress(sheepId: Ref<number | string>, dressed: () => void) {
   /** the sheet is open */
-  const serviceType = ref(false)
+  const dressOpen = ref(false)
   const list = ref<Skin[]>([])
   /** the chosen skin */
   const ids = ref<number | string>('')
   const dressing = useBusy()
 
   async function open() {
-    serviceType.value = true
+    dressOpen.value = true
     const skins = await fetchSkins(sheepId.value)
     if (!skins) return
     list.value = skins
@@ -35,10 +35,10 @@ export function useDress(sheepId: Ref<number | string>, dressed: () => void) {
     return dressing.run(async () => {
       if (!(await dressSheep(sheepId.value, ids.value))) return
       $alert('装扮成功')
-      serviceType.value = false
+      dressOpen.value = false
       dressed()
     })
   }
 
-  return { serviceType, list, ids, busy: dressing.busy, open, pickTile, pickName, apply }
+  return { dressOpen, list, ids, busy: dressing.busy, open, pickTile, pickName, apply }
 }

@@ -4,14 +4,12 @@
 // dropped on logout, after a 401 (the token is gone) and when the user has no sheep.
 import { readonly, ref, shallowRef } from 'vue'
 import { $gSyn, $login, $rSyn, $sSyn } from '@/common/method/method'
+import { ACCOUNT_KEY, HOME_SHEEP_KEY, USER_KEY } from '@/constants/storage'
 import { fetchAccount, fetchUserInfo } from '@/api/common'
 import { fetchHomeSheep, fetchNotices } from '@/api/home'
 import { NO_COLOURS, satietyColours, type GaugeColours } from '@/display/satiety'
 import type { HomeSheep, Notice } from '#contract/home'
 import type { AccountRecord } from '#contract/common'
-
-/** the storage key of the last home sheep, with the token it was fetched for */
-export const HOME_KEY = 'HOME_SHEEP'
 
 interface KeptSheep {
   token: string
@@ -19,10 +17,10 @@ interface KeptSheep {
 }
 
 function keptSheep(token: string | 1): HomeSheep | null {
-  const kept = $gSyn<KeptSheep>(HOME_KEY)
+  const kept = $gSyn<KeptSheep>(HOME_SHEEP_KEY)
   if (!kept) return null
   if (token !== 1 && kept.token === token && kept.sheep && typeof kept.sheep === 'object') return kept.sheep
-  $rSyn(HOME_KEY)
+  $rSyn(HOME_SHEEP_KEY)
   return null
 }
 
@@ -30,29 +28,29 @@ export function useHomeSheep() {
   /** the look is decided by the session, read again on every show */
   const session = ref($login() !== 1)
   /** the last home data said the user has no sheep */
-  const flags = ref(false)
+  const noSheep = ref(false)
   /** a sheep is shown (kept or replied); until then the gauge and plate are placeholders */
   const answered = ref(false)
   const sheep_id = ref<number | string>('')
-  const yangname = ref('')
+  const sheepName = ref('')
   const sheep_image = ref('')
   const sheep_skin_name = ref('')
   const sheep_satiety_num = ref<unknown>(0)
-  const spanStyle = shallowRef<GaugeColours>({ ...NO_COLOURS })
+  const gaugeColours = shallowRef<GaugeColours>({ ...NO_COLOURS })
   const account = shallowRef<Partial<AccountRecord>>({})
   const contentList = shallowRef<Notice[]>([])
 
   function show(data: HomeSheep) {
     sheep_satiety_num.value = data.sheep_satiety_num
     sheep_id.value = data.id
-    yangname.value = data.sheep_name ?? ''
+    sheepName.value = data.sheep_name ?? ''
     sheep_image.value = data.skin?.image ?? ''
     sheep_skin_name.value = data.skin?.name ?? ''
-    flags.value = false
+    noSheep.value = false
     answered.value = true
     // a value without a look keeps the colours last set
     const colours = satietyColours(data.sheep_satiety_num)
-    if (colours) spanStyle.value = colours
+    if (colours) gaugeColours.value = colours
   }
 
   async function getHome() {
@@ -60,18 +58,18 @@ export function useHomeSheep() {
     const reply = await fetchHomeSheep()
     if (!reply) {
       // a 401 ended the session: its sheep goes with it
-      if ($login() === 1) $rSyn(HOME_KEY)
+      if ($login() === 1) $rSyn(HOME_SHEEP_KEY)
       return
     }
     if (!reply.sheep) {
       // no sheep: the rest keeps its values, and nothing is kept for the next start
-      flags.value = true
+      noSheep.value = true
       answered.value = true
-      $rSyn(HOME_KEY)
+      $rSyn(HOME_SHEEP_KEY)
       return
     }
     show(reply.sheep)
-    if (token !== 1 && token === $login()) $sSyn(HOME_KEY, { token, sheep: reply.sheep } satisfies KeptSheep)
+    if (token !== 1 && token === $login()) $sSyn(HOME_SHEEP_KEY, { token, sheep: reply.sheep } satisfies KeptSheep)
   }
 
   async function getNotices() {
@@ -83,12 +81,12 @@ export function useHomeSheep() {
     const a = await fetchAccount()
     if (!a) return
     account.value = a
-    $sSyn('ACCOUNT', a)
+    $sSyn(ACCOUNT_KEY, a)
   }
 
   async function getUser() {
     const answer = await fetchUserInfo()
-    if (answer?.user) $sSyn('USERINFOMSG', answer.user)
+    if (answer?.user) $sSyn(USER_KEY, answer.user)
   }
 
   /** on every show: the session decides the look; logged in, everything is asked again */
@@ -96,7 +94,7 @@ export function useHomeSheep() {
     const token = $login()
     session.value = token !== 1
     if (!session.value) {
-      $rSyn(HOME_KEY)
+      $rSyn(HOME_SHEEP_KEY)
       return
     }
     // sent one after the other; each reply is applied when it comes
@@ -109,19 +107,19 @@ export function useHomeSheep() {
   // the last start's sheep and balance, at once
   const kept = keptSheep($login())
   if (kept) show(kept)
-  const keptAccount = session.value ? $gSyn<AccountRecord>('ACCOUNT') : ''
+  const keptAccount = session.value ? $gSyn<AccountRecord>(ACCOUNT_KEY) : ''
   if (keptAccount && typeof keptAccount === 'object') account.value = keptAccount
 
   return {
     session,
-    flags,
+    noSheep,
     answered: readonly(answered),
     sheep_id,
-    yangname,
+    sheepName,
     sheep_image,
     sheep_skin_name,
     sheep_satiety_num,
-    spanStyle,
+    gaugeColours,
     account,
     contentList,
     getHome,

@@ -8,7 +8,7 @@ import type { SmsEvent } from '#contract/login'
 
 /** `more` names what else the screen needs before it sends, checked after the number and the code */
 export function useCodeForm(form: { mobile: string; code: string }, event: SmsEvent, more?: () => string | undefined) {
-  const { tiye, countTxt, request } = useSmsCountdown()
+  const { counting, countTxt, request } = useSmsCountdown()
   const { busy, run } = useBusy()
 
   function getCode() {
@@ -26,5 +26,5 @@ export function useCodeForm(form: { mobile: string; code: string }, event: SmsEv
     return run(send)
   }
 
-  return { tiye, countTxt, getCode, submit }
+  return { counting, countTxt, getCode, submit }
 }

@@ -1,10 +1,7 @@
 // The checkout request that the goods detail, the cart and the checkout build, keys in
-// the order the backend reads them, and the storage key of the cart's hand-over.
+// the order the backend reads them.
 import { buildTarget } from '@/shell/url'
 import type { CheckoutRequest, GoodsLine } from '#contract/mall'
-
-/** the cart's selection, read by a checkout opened without `data` */
-export const HANDOVER_KEY = 'onGoods'
 
 export const CHECKOUT_ROUTE = 'pages/shop/submit'
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { backend, fakePlatform, mountScreen, settle, type Mounted } from '@/testing/harness'
 import { fail, ok, type RecordedRequest } from '@/platform/testing/fake-backend'
+import { goodsWithOptions as withOptions, singleGoods as single } from '@/testing/records'
 import type { GoodsComment, GoodsDetail } from '#contract/mall'
 import Detail from './detail.vue'
 import { painted } from '@/testing/tokens'
@@ -9,31 +10,6 @@ const DETAIL = 'goodsDetail'
 const COMMENTS = 'goodsComments'
 const PRE = 'orderPre'
 const ADD = 'cartAdd'
-
-// two groups whose first options are 3 and 7; the combination 4 + 9 is not sold
-const withOptions = (over: Partial<GoodsDetail> = {}): GoodsDetail => ({
-  id: 12,
-  title: '滩羊精选礼盒',
-  price: '398.00',
-  sheep_coin: 50,
-  sales: 860,
-  images: ['/static/goods/a.png', '/static/goods/b.png'],
-  image: '/static/goods/a.png',
-  content: '<p>礼盒<img src="x" onerror="alert(1)"></p>',
-  is_sku: 1,
-  sku: [
-    { name: '规格', content: [{ id: 3, name: '经典款' }, { id: 4, name: '尊享款' }] },
-    { name: '重量', content: [{ id: 7, name: '2.5kg' }, { id: 9, name: '5kg' }] },
-  ],
-  sku_price: [
-    { id: 101, goods_sku_ids: '3,7', price: '398.00' },
-    { id: 102, goods_sku_ids: '3,9', price: '698.00' },
-    { id: 103, goods_sku_ids: '4,7', price: '998.00' },
-  ],
-  ...over,
-})
-const single = (over: Partial<GoodsDetail> = {}): GoodsDetail =>
-  withOptions({ id: 5, is_sku: 0, sku: [], sku_price: [{ id: 55, goods_sku_ids: '', price: '268.00' }], price: '268.00', ...over })
 
 const comment = (over: Partial<GoodsComment> = {}): GoodsComment => ({ createtime: 1709597226, level: 4, content: '好吃<b>不腻</b>', images: ['/static/c.png'], user: { avatar: '/a.png', nickname: '阿满' }, ...over })
 

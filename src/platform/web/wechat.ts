@@ -1,15 +1,14 @@
 import type { Wechat } from '../types'
 import { NotAvailable, sandboxOn, sandboxSheet } from './sandbox'
-
-const SANDBOX_USER = 'lv_sandbox_wx_openid'
+import { SANDBOX_WECHAT_USER_KEY } from '../../constants/storage'
 
 // the browser has no WeChat app: a sandbox plays it. The sandbox WeChat user stays
 // the same in one browser, so logging in twice is the same WeChat account.
 function sandboxOpenid(): string {
-  let id = localStorage.getItem(SANDBOX_USER)
+  let id = localStorage.getItem(SANDBOX_WECHAT_USER_KEY)
   if (!id) {
     id = `sbx_${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`
-    localStorage.setItem(SANDBOX_USER, id)
+    localStorage.setItem(SANDBOX_WECHAT_USER_KEY, id)
   }
   return id
 }

@@ -2,6 +2,7 @@
 // kept in storage until the backend answers that there is nothing (more) to join.
 import { ref } from 'vue'
 import { $gSyn, $rSyn, $sSyn } from '@/common/method/method'
+import { INVITATION_KEY } from '@/constants/storage'
 import { go } from '@/shell/navigate'
 import { fetchInvitation } from '@/api/home'
 import { joinFriendAdoption } from '@/api/adopt'
@@ -9,59 +10,57 @@ import { asRecord } from '@/api/narrow'
 import { payTarget } from '@/route-query'
 import { useBusy } from '@/composables/useBusy'
 
-const KEY = 'invite_sheep_id'
-
 export function useInvitation() {
   /** the invitation dialog */
-  const ustoraiseType = ref(false)
+  const inviteOpen = ref(false)
   /** 1 while an invitation is pending: the floater that reopens the dialog */
-  const isShow = ref(0)
-  const sheep_idx = ref('')
-  const sheepAwait = ref('')
-  const sheepName = ref('')
+  const invitePending = ref(0)
+  const invitedSheepId = ref('')
+  const inviterAvatar = ref('')
+  const inviterName = ref('')
   const joining = useBusy()
 
   async function getInvitation() {
-    const answer = await fetchInvitation(sheep_idx.value)
+    const answer = await fetchInvitation(invitedSheepId.value)
     if (!answer) return
     if (!answer.invitation) {
       // nothing to join (any more): forget the link
-      ustoraiseType.value = false
-      isShow.value = 0
-      $rSyn(KEY)
+      inviteOpen.value = false
+      invitePending.value = 0
+      $rSyn(INVITATION_KEY)
       return
     }
     const inviter = asRecord<{ avatar?: unknown; nickname?: unknown }>(answer.invitation.putuser) ?? {}
-    sheepAwait.value = typeof inviter.avatar === 'string' ? inviter.avatar : ''
-    sheepName.value = inviter.nickname === undefined || inviter.nickname === null ? '' : String(inviter.nickname)
-    ustoraiseType.value = true
-    isShow.value = 1
+    inviterAvatar.value = typeof inviter.avatar === 'string' ? inviter.avatar : ''
+    inviterName.value = inviter.nickname === undefined || inviter.nickname === null ? '' : String(inviter.nickname)
+    inviteOpen.value = true
+    invitePending.value = 1
   }
 
   /** a link that names a sheep is kept; without one the stored invitation is asked again */
   function receive(sheepId: string | undefined) {
     if (sheepId) {
-      sheep_idx.value = sheepId
-      $sSyn(KEY, sheepId)
+      invitedSheepId.value = sheepId
+      $sSyn(INVITATION_KEY, sheepId)
       getInvitation()
       return
     }
-    isShow.value = 0
-    const stored = $gSyn(KEY)
+    invitePending.value = 0
+    const stored = $gSyn(INVITATION_KEY)
     if (stored !== '' && stored !== null && stored !== undefined) {
-      sheep_idx.value = String(stored)
+      invitedSheepId.value = String(stored)
       getInvitation()
     }
   }
 
   function toggle() {
-    ustoraiseType.value = !ustoraiseType.value
+    inviteOpen.value = !inviteOpen.value
   }
 
   /** "立即加入": the joint order, then its payment; the stored link stays until an empty answer */
   function join() {
     return joining.run(async () => {
-      const order = (await joinFriendAdoption(sheep_idx.value))?.sheep_order
+      const order = (await joinFriendAdoption(invitedSheepId.value))?.sheep_order
       if (!order || typeof order !== 'object') return
       go(
         payTarget({
@@ -75,5 +74,5 @@ export function useInvitation() {
     })
   }
 
-  return { ustoraiseType, isShow, sheep_idx, sheepAwait, sheepName, joining: joining.busy, receive, toggle, join }
+  return { inviteOpen, invitePending, invitedSheepId, inviterAvatar, inviterName, joining: joining.busy, receive, toggle, join }
 }

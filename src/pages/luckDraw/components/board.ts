@@ -32,9 +32,9 @@ export function ringOf(cells: Cell[], giftId: DrawGift['id']): number | null {
 
 export interface Walk {
   currentIndex: Ref<number>
-  draw_ok_idx: Ref<number | null>
-  names: Ref<string>
-  alertShow: Ref<boolean>
+  stopAt: Ref<number | null>
+  prizeName: Ref<string>
+  prizeOpen: Ref<boolean>
   /** a draw request, a walk or the prize dialog is on: the start button takes no tap */
   busy: Ref<boolean>
   start(draw: () => Promise<DrawResult | null>, cells: () => Cell[]): Promise<void>
@@ -46,9 +46,9 @@ export interface Walk {
 
 export function useWalk(): Walk {
   const currentIndex = ref(-1)
-  const draw_ok_idx = ref<number | null>(null)
-  const names = ref('')
-  const alertShow = ref(false)
+  const stopAt = ref<number | null>(null)
+  const prizeName = ref('')
+  const prizeOpen = ref(false)
   const busy = ref(false)
   let ticker: ReturnType<typeof setInterval> | null = null
   let landing: ReturnType<typeof setTimeout> | null = null
@@ -63,8 +63,8 @@ export function useWalk(): Walk {
 
   function land(result: DrawResult) {
     halt()
-    names.value = result.draw_gift.name
-    alertShow.value = true
+    prizeName.value = result.draw_gift.name
+    prizeOpen.value = true
   }
 
   async function start(draw: () => Promise<DrawResult | null>, cells: () => Cell[]) {
@@ -84,22 +84,22 @@ export function useWalk(): Walk {
     }
     ticker = setInterval(() => {
       currentIndex.value = (currentIndex.value + 1) % RING
-      if (draw_ok_idx.value !== null && draw_ok_idx.value === currentIndex.value) land(result)
+      if (stopAt.value !== null && stopAt.value === currentIndex.value) land(result)
     }, STEP_MS)
     landing = setTimeout(() => {
       landing = null
       const ring = ringOf(cells(), result.draw_gift.id)
       // a prize missing from the board: the walk stops where it stands
       if (ring === null) land(result)
-      else draw_ok_idx.value = ring
+      else stopAt.value = ring
     }, LANDING_MS)
   }
 
   function reset() {
     halt()
     currentIndex.value = -1
-    draw_ok_idx.value = null
-    alertShow.value = false
+    stopAt.value = null
+    prizeOpen.value = false
     busy.value = false
   }
 
@@ -108,5 +108,5 @@ export function useWalk(): Walk {
     halt()
   }
 
-  return { currentIndex, draw_ok_idx, names, alertShow, busy, start, reset, stop }
+  return { currentIndex, stopAt, prizeName, prizeOpen, busy, start, reset, stop }
 }
