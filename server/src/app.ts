@@ -40,7 +40,7 @@ export interface AppOptions {
 const BODY_LIMIT = 256 * 1024
 /** a request still arriving after this long is dropped ("请求超时，请重试" where an answer can still go out), so half-sent requests cannot pile up */
 const REQUEST_TIMEOUT = 30_000
-/** how often unpaid orders past their deadline are swept besides before each write */
+/** how often unpaid orders past their deadline are swept (a user's write lapses the user's own first) */
 const SWEEP_EVERY = 60_000
 
 // the areas of the first journey; their tables and seed are db/schema.ts and db/seed.ts
@@ -115,9 +115,9 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       socket.end(`HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nReferrer-Policy: same-origin\r\nConnection: close\r\n\r\n${body}`)
     },
   })
-  // the lapse sweep writes: it runs at start, before each write and on a timer, never for a
-  // read, so reads never wait for the write lock
-  expireOrders(db, now())
+  // the lapse sweep writes: it runs at start and on a timer, and a user's write first lapses
+  // the user's own orders (requireUser); never for a read, so reads never wait for the write lock
+  expireOrders(db, now(), { repair: true })
   const sweeper = setInterval(() => {
     try {
       expireOrders(db, now())
@@ -160,9 +160,6 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   app.addHook('onRequest', async (_req, reply) => {
     reply.header('Referrer-Policy', 'same-origin')
     reply.header('X-Content-Type-Options', 'nosniff')
-  })
-  app.addHook('preHandler', async (req) => {
-    if (req.method === 'POST' && isApi(req.url)) expireOrders(db, now())
   })
 
   app.setErrorHandler((err, req, reply) => {

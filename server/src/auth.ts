@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Ctx } from './context'
 import type { UserRow } from './db/rows'
+import { expireOwnOrders } from './domain/orders'
 import { newToken, sha256 } from './ids'
 import { NEED_LOGIN, Refusal } from './http'
 
@@ -30,10 +31,15 @@ export function sessionUser(ctx: Ctx, req: FastifyRequest): UserRow | null {
   return row ?? null
 }
 
-/** the app sends the token header; 401 when the session is missing, unknown or expired */
+/**
+ * The app sends the token header; 401 when the session is missing, unknown or expired. A
+ * write (POST) of the user's first lapses the user's own unpaid orders past their deadline,
+ * so that what it reads of them is what the lapse sweep would have left.
+ */
 export function requireUser(ctx: Ctx, req: FastifyRequest): UserRow {
   const user = sessionUser(ctx, req)
   if (!user) throw new Refusal(NEED_LOGIN, 401)
+  if (req.method === 'POST') expireOwnOrders(ctx.db, user.id, ctx.now())
   return user
 }
 

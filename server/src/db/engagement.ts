@@ -53,6 +53,7 @@ CREATE TABLE IF NOT EXISTS task_log (
   createtime INTEGER NOT NULL,
   UNIQUE (user_id, task_id, day)
 );
+CREATE INDEX IF NOT EXISTS task_log_day ON task_log(user_id, day);
 
 -- a user's code picture: served under /share_code/<key>.svg
 CREATE TABLE IF NOT EXISTS share_code (

@@ -23,6 +23,24 @@ const pause = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(
  * tried again a few times; then the write is refused with BUSY, nothing done. Inside
  * another transaction it is a savepoint of that one, which owns the retries.
  */
+/**
+ * Runs reads as one read transaction: a page and its total come from one snapshot, and the
+ * file's read lock is taken once rather than for every statement. Only for reads: it takes
+ * no write lock, so a write inside could find the file changed since its snapshot.
+ */
+export function snapshot<T>(db: Database.Database, fn: () => T): T {
+  if (db.inTransaction) return fn()
+  db.prepare('BEGIN').run()
+  try {
+    const result = fn()
+    db.prepare('COMMIT').run()
+    return result
+  } catch (err) {
+    db.prepare('ROLLBACK').run()
+    throw err
+  }
+}
+
 export function immediate<T>(db: Database.Database, fn: () => T): T {
   const tx = db.transaction(fn)
   if (db.inTransaction) return tx()
