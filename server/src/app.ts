@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path'
 import { type Area, AREAS } from './areas'
 import type { Ctx } from './context'
 import { openDb } from './db/open'
-import { BUSY, isBusy } from './db/tx'
+import { BUSY, isBusy, snapshot } from './db/tx'
 import { expireOrders } from './domain/orders'
 import { Refusal } from './http'
 import { adoptionRoutes } from './routes/adoption'
@@ -156,6 +156,16 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     }
   })
   app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10, parts: 11 } })
+
+  // a GET's reads share one snapshot: its answer is of one moment, and the file's read lock is
+  // taken once rather than per statement (a write it asks for ends the snapshot first)
+  app.addHook('onRoute', (route) => {
+    if (![route.method].flat().includes('GET')) return
+    const handler = route.handler as (this: FastifyInstance, req: FastifyRequest, reply: FastifyReply) => unknown
+    route.handler = function (req, reply) {
+      return snapshot(db, () => handler.call(this, req, reply))
+    }
+  })
 
   app.addHook('onRequest', async (_req, reply) => {
     reply.header('Referrer-Policy', 'same-origin')

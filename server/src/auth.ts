@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Ctx } from './context'
 import type { UserRow } from './db/rows'
+import { immediate } from './db/tx'
 import { expireOwnOrders } from './domain/orders'
 import { newToken, sha256 } from './ids'
 import { NEED_LOGIN, Refusal } from './http'
@@ -45,5 +46,5 @@ export function requireUser(ctx: Ctx, req: FastifyRequest): UserRow {
 
 export function endSession(ctx: Ctx, req: FastifyRequest): void {
   const token = tokenOf(req)
-  if (token) ctx.db.prepare('DELETE FROM session WHERE token_hash = ?').run(sha256(token))
+  if (token) immediate(ctx.db, () => ctx.db.prepare('DELETE FROM session WHERE token_hash = ?').run(sha256(token)))
 }
