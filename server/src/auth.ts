@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Ctx } from './context'
 import type { UserRow } from './db/rows'
-import { immediate } from './db/tx'
+import { immediate, snapshot } from './db/tx'
 import { expireOwnOrders } from './domain/orders'
 import { newToken, sha256 } from './ids'
 import { NEED_LOGIN, Refusal } from './http'
@@ -38,9 +38,13 @@ export function sessionUser(ctx: Ctx, req: FastifyRequest): UserRow | null {
  * so that what it reads of them is what the lapse sweep would have left.
  */
 export function requireUser(ctx: Ctx, req: FastifyRequest): UserRow {
-  const user = sessionUser(ctx, req)
+  // (read together: the session and whether a lapse is due; the lapse itself is a write of its own)
+  const user = req.method !== 'POST' ? sessionUser(ctx, req) : snapshot(ctx.db, () => {
+    const found = sessionUser(ctx, req)
+    if (found) expireOwnOrders(ctx.db, found.id, ctx.now())
+    return found
+  })
   if (!user) throw new Refusal(NEED_LOGIN, 401)
-  if (req.method === 'POST') expireOwnOrders(ctx.db, user.id, ctx.now())
   return user
 }
 
