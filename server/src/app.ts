@@ -3,12 +3,12 @@ import multipart from '@fastify/multipart'
 import { mkdirSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
-import { AREAS, sweepLapsed } from './areas'
+import { AREAS, lapseOwnOrders, sweepLapsed } from './areas'
 import { sessionCheck } from './auth'
 import type { Ctx } from './context'
 import { appHosts } from './csp'
 import { openDb } from './db/open'
-import { BUSY, isBusy } from './db/tx'
+import { BUSY, isBusy, snapshot } from './db/tx'
 import { Refusal } from './http'
 import { listeningOrigin } from './origins'
 import { UPLOAD_LIMIT } from './routes/common'
@@ -39,7 +39,7 @@ export interface AppOptions {
 const BODY_LIMIT = 256 * 1024
 /** a request still arriving after this long is dropped ("请求超时，请重试" where an answer can still go out), so half-sent requests cannot pile up */
 const REQUEST_TIMEOUT = 30_000
-/** how often unpaid orders past their deadline are swept besides before each write */
+/** how often unpaid orders past their deadline are swept (a user's write lapses the user's own first) */
 const SWEEP_EVERY = 60_000
 
 // Fastify's own failures, told to the app as refusals
@@ -82,6 +82,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     uploadDir,
     sandbox: opts.sandbox ?? false,
     publicUrl: () => opts.publicUrl ?? listeningOrigin(app.server.address()),
+    lapseOwn: (userId) => lapseOwnOrders(db, userId, now()),
   }
 
   const requestTimeout = opts.requestTimeout ?? REQUEST_TIMEOUT
@@ -103,9 +104,10 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       socket.end(`HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nReferrer-Policy: same-origin\r\nConnection: close\r\n\r\n${body}`)
     },
   })
-  // the lapse sweep writes: it runs at start, before each write and on a timer, never for a
+  // the lapse sweep writes: it runs at start (repairing what an older version left) and on a
+  // timer, and a user's write first lapses the user's own orders (lapseOwnOrders); never for a
   // read, so reads never wait for the write lock
-  sweepLapsed(db, now())
+  sweepLapsed(db, now(), { repair: true })
   const sweeper = setInterval(() => {
     try {
       sweepLapsed(db, now())
@@ -145,12 +147,19 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   })
   app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10, parts: 11 } })
 
+  // a GET's reads share one snapshot: its answer is of one moment, and the file's read lock is
+  // taken once rather than per statement (a write it asks for ends the snapshot first)
+  app.addHook('onRoute', (route) => {
+    if (![route.method].flat().includes('GET')) return
+    const handler = route.handler as (this: FastifyInstance, req: FastifyRequest, reply: FastifyReply) => unknown
+    route.handler = function (req, reply) {
+      return snapshot(db, () => handler.call(this, req, reply))
+    }
+  })
+
   app.addHook('onRequest', async (_req, reply) => {
     reply.header('Referrer-Policy', 'same-origin')
     reply.header('X-Content-Type-Options', 'nosniff')
-  })
-  app.addHook('preHandler', async (req) => {
-    if (req.method === 'POST' && isApi(req.url)) sweepLapsed(db, now())
   })
 
   app.setErrorHandler((err, req, reply) => {

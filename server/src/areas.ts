@@ -11,7 +11,7 @@ import type { Ctx } from './context'
 import { immediate } from './db/tx'
 
 // ── the first journey
-import { expireOrders } from './domain/orders'
+import { expireOrders, expireOwnOrders, ownLapseDue } from './domain/orders'
 import { adoptionRoutes } from './routes/adoption'
 import { articleRoutes } from './routes/articles'
 import { commonRoutes } from './routes/common'
@@ -34,7 +34,7 @@ import { slaughterRoutes } from './routes/slaughter'
 
 // ── mall
 import * as mallDb from './db/mall'
-import { expireMallOrders } from './domain/mall'
+import { expireMallOrders, mallLapseDue } from './domain/mall'
 import { mallRoutes } from './routes/mall'
 
 // ── mall orders and after-sales
@@ -60,7 +60,17 @@ export interface Area {
   seed?: (db: Database.Database, now: number) => void
   routes?: FastifyPluginAsync<AreaOptions>
   /** what of the area lapses once its deadline has passed (unpaid orders): its part of the lapse sweep */
-  lapse?: (db: Database.Database, now: number) => void
+  lapse?: (db: Database.Database, now: number, opts: SweepOptions) => void
+  /** the same for one user's own orders: whether any is due, and the lapse itself */
+  ownLapse?: {
+    due: (db: Database.Database, userId: number, now: number) => boolean
+    run: (db: Database.Database, userId: number, now: number) => void
+  }
+}
+
+export interface SweepOptions {
+  /** at start: also mend what an older version's sweep left half-done */
+  repair?: boolean
 }
 
 export const AREAS: Area[] = [
@@ -71,7 +81,7 @@ export const AREAS: Area[] = [
   { name: 'home', routes: homeRoutes },
   { name: 'friends', routes: friendRoutes },
   { name: 'adoption', routes: adoptionRoutes },
-  { name: 'sheep-orders', routes: sheepOrderRoutes, lapse: expireOrders },
+  { name: 'sheep-orders', routes: sheepOrderRoutes, lapse: expireOrders, ownLapse: { due: ownLapseDue, run: expireOwnOrders } },
   { name: 'pay', routes: payRoutes },
 
   // ── account
@@ -83,7 +93,7 @@ export const AREAS: Area[] = [
   { name: 'slaughter', schema: slaughterDb.schema, seed: slaughterDb.seed, routes: slaughterRoutes },
 
   // ── mall
-  { name: 'mall', schema: mallDb.schema, seed: mallDb.seed, routes: mallRoutes, lapse: expireMallOrders },
+  { name: 'mall', schema: mallDb.schema, seed: mallDb.seed, routes: mallRoutes, lapse: (db, now) => expireMallOrders(db, now), ownLapse: { due: mallLapseDue, run: (db, userId, now) => expireMallOrders(db, now, userId) } },
 
   // ── mall orders and after-sales
   { name: 'mall-orders', schema: mallOrderDb.schema, seed: mallOrderDb.seed, routes: mallOrderRoutes },
@@ -99,11 +109,23 @@ export const AREAS: Area[] = [
 ]
 
 /**
- * The lapse sweep: every area's lapses, as one transaction. It writes, so it runs at start,
- * before each write and on a timer, never for a read.
+ * The lapse sweep: every area's lapses, as one transaction, each through its (state,
+ * deadline) index. It writes, so it runs at start and on a timer, never for a read; a user's
+ * write lapses that user's own orders first (`lapseOwnOrders`).
  */
-export function sweepLapsed(db: Database.Database, now: number): void {
+export function sweepLapsed(db: Database.Database, now: number, opts: SweepOptions = {}): void {
   immediate(db, () => {
-    for (const area of AREAS) area.lapse?.(db, now)
+    for (const area of AREAS) area.lapse?.(db, now, opts)
+  })
+}
+
+/**
+ * One user's lapsed orders, before a write of theirs (the session check of a POST) and before a
+ * payment notice for them: every area's, as one transaction, written only when one is due.
+ */
+export function lapseOwnOrders(db: Database.Database, userId: number, now: number): void {
+  if (!AREAS.some((a) => a.ownLapse?.due(db, userId, now))) return
+  immediate(db, () => {
+    for (const area of AREAS) area.ownLapse?.run(db, userId, now)
   })
 }

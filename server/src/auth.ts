@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Ctx } from './context'
 import type { UserRow } from './db/rows'
+import { immediate, snapshot } from './db/tx'
 import { newToken, sha256 } from './ids'
 import { NEED_LOGIN, Refusal } from './http'
 
@@ -41,9 +42,18 @@ export function sessionUser(ctx: Ctx, req: FastifyRequest): UserRow | null {
   return row ?? null
 }
 
-/** the app sends the token header; 401 when the session is missing, unknown or expired */
+/**
+ * The app sends the token header; 401 when the session is missing, unknown or expired. A
+ * write (POST) of the user's first lapses the user's own unpaid orders past their deadline,
+ * so that what it reads of them is what the lapse sweep would have left.
+ */
 export function requireUser(ctx: Ctx, req: FastifyRequest): UserRow {
-  const user = sessionUser(ctx, req)
+  // (read together: the session and whether a lapse is due; the lapse itself is a write of its own)
+  const user = req.method !== 'POST' ? sessionUser(ctx, req) : snapshot(ctx.db, () => {
+    const found = sessionUser(ctx, req)
+    if (found) ctx.lapseOwn?.(found.id)
+    return found
+  })
   if (!user) throw new Refusal(NEED_LOGIN, 401)
   return user
 }
@@ -61,5 +71,5 @@ export function sessionCheck(ctx: Ctx) {
 
 export function endSession(ctx: Ctx, req: FastifyRequest): void {
   const token = tokenOf(req)
-  if (token) ctx.db.prepare('DELETE FROM session WHERE token_hash = ?').run(sha256(token))
+  if (token) immediate(ctx.db, () => ctx.db.prepare('DELETE FROM session WHERE token_hash = ?').run(sha256(token)))
 }

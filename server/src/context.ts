@@ -12,6 +12,8 @@ export interface Ctx {
   sandbox: boolean
   /** the origin the app is reached at from outside (share codes open it); only a running backend has one */
   publicUrl?: () => string
+  /** lapses one user's own overdue orders (every area's); a running backend has it */
+  lapseOwn?: (userId: number) => void
 }
 
 /** the backend's public origin, never a request's Host header */

@@ -1,6 +1,8 @@
 // @vitest-environment node
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { sweepLapsed } from '../src/areas'
+import { buildApp } from '../src/app'
 import { advanceAdoption, expireOrders } from '../src/domain/orders'
 import { openDb } from '../src/db/open'
 import { DEMO, server, START, type TestServer } from './helpers'
@@ -243,13 +245,24 @@ describe('operator advance', () => {
 })
 
 describe('the lapse sweep', () => {
-  it('cancels an adoption left waiting for an order that can no longer be paid', async () => {
+  // what a sweep cut off after its first statement once left behind: the order lapsed, the sheep still waits
+  const halfDone = (s: TestServer) => s.db.prepare("UPDATE sheep_order SET status = 'expired' WHERE sheep_id = 9").run()
+
+  it('cancels an adoption left waiting for an order that can no longer be paid, before a write of its user', async () => {
     const s = await server()
-    // what a sweep cut off after its first statement once left behind: the order lapsed, the sheep still waits
-    s.db.prepare("UPDATE sheep_order SET status = 'expired' WHERE sheep_id = 9").run()
+    halfDone(s)
     const token = await s.login(DEMO.many)
+    expect(await s.post('/api/sheep_order/order_cancel', { sheep_id: 9 }, token)).toEqual({ code: 0, msg: '订单不存在', data: null })
     expect(s.db.prepare('SELECT status FROM sheep WHERE id = 9').get()).toEqual({ status: -1 })
     expect((await s.get('/api/sheep_order/order_list', { status: '0' }, token)).data.total).toBe(0)
+  })
+
+  it('cancels such an adoption when the backend starts', async () => {
+    const s = await server()
+    halfDone(s)
+    const again = buildApp({ dbFile: join(s.dir, 'lanvo.db'), log: () => {}, now: () => START })
+    await again.close()
+    expect(s.db.prepare('SELECT status FROM sheep WHERE id = 9').get()).toEqual({ status: -1 })
   })
 
   it('runs as one transaction: a sweep that fails halfway leaves every order as it was', async () => {

@@ -137,6 +137,22 @@ describe('skins and the sheepfold', () => {
     expect((await s.get('/api/index/index_sheep_data', {}, token)).data.id).toBe(2)
   })
 
+  it.each([
+    ['none is chosen', null],
+    ['the chosen one left the farm', 7],
+    ['the chosen one is somebody else\'s', 12],
+  ])('shows the newest of the user\'s sheep at the farm when %s', async (_, chosen) => {
+    const s = await server()
+    const token = await s.login(DEMO.many)
+    s.db.prepare('UPDATE user SET default_sheep_id = ? WHERE id = 1').run(chosen)
+    const newest = s.db.prepare(`SELECT id FROM sheep WHERE (user_id = 1 OR partner_id = 1) AND status IN (7, 1)
+      ORDER BY COALESCE(adopttime, createtime) DESC, id DESC LIMIT 1`).get() as { id: number }
+    expect((await s.get('/api/index/index_sheep_data', {}, token)).data.id).toBe(newest.id)
+    const fold = (await s.get('/api/index/sheep_list', {}, token)).data as { id: number; is_default: number }[]
+    expect(fold.filter((x) => x.is_default).map((x) => x.id)).toEqual([newest.id])
+    expect(fold.at(-1)?.id).toBe(newest.id)
+  })
+
   it('lists the feed catalogue for the backpack', async () => {
     const s = await server()
     const feeds = (await s.get('/api/index/feed_list')).data as { name: string; image: string; numtext: string }[]

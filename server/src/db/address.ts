@@ -16,7 +16,9 @@ CREATE TABLE IF NOT EXISTS address (
   createtime INTEGER NOT NULL,
   updatetime INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS address_user ON address(user_id);
+-- a user's book, the default first, then the newest
+CREATE INDEX IF NOT EXISTS address_book ON address(user_id, is_default, id);
+DROP INDEX IF EXISTS address_user;
 `
 
 export interface AddressRow {

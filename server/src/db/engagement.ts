@@ -53,6 +53,7 @@ CREATE TABLE IF NOT EXISTS task_log (
   createtime INTEGER NOT NULL,
   UNIQUE (user_id, task_id, day)
 );
+CREATE INDEX IF NOT EXISTS task_log_day ON task_log(user_id, day);
 
 -- a user's code picture: served under /share_code/<key>.svg
 CREATE TABLE IF NOT EXISTS share_code (
@@ -64,6 +65,8 @@ CREATE TABLE IF NOT EXISTS share_code (
   createtime INTEGER NOT NULL,
   UNIQUE (user_id, share_type, scene, content)
 );
+-- asking again for a user's code of a path and scene finds the first one made, whatever its reward
+CREATE INDEX IF NOT EXISTS share_code_first ON share_code (user_id, scene, content, createtime, key);
 
 -- an invited friend's first paid adoption credited to the inviter: once per friend, with the
 -- ledger line of its coins or cash

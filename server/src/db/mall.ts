@@ -18,6 +18,10 @@ CREATE TABLE IF NOT EXISTS goods (
   on_sale INTEGER NOT NULL DEFAULT 1,
   createtime INTEGER NOT NULL
 );
+-- the goods list's sorts: newest, cheapest, best sellers (the shop's own order)
+CREATE INDEX IF NOT EXISTS goods_newest ON goods (on_sale, createtime, id);
+CREATE INDEX IF NOT EXISTS goods_cheapest ON goods (on_sale, price, id);
+CREATE INDEX IF NOT EXISTS goods_best ON goods (on_sale, sales DESC, id);
 
 -- option groups (a colour, a size) (pid 0) and their options (pid = the group), in sort order
 CREATE TABLE IF NOT EXISTS goods_sku (
@@ -27,6 +31,7 @@ CREATE TABLE IF NOT EXISTS goods_sku (
   name TEXT NOT NULL,
   sort INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX IF NOT EXISTS goods_sku_goods ON goods_sku (goods_id);
 
 -- the priced versions: one per combination that is sold; a goods without
 -- options has exactly one, with empty goods_sku_ids
@@ -39,6 +44,7 @@ CREATE TABLE IF NOT EXISTS goods_sku_price (
   stock INTEGER NOT NULL CHECK (stock >= 0),
   sales INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX IF NOT EXISTS goods_sku_price_goods ON goods_sku_price (goods_id);
 
 -- a comment on a goods, written by evaluating an order item (user_id NULL: the shop's own)
 CREATE TABLE IF NOT EXISTS goods_comment (
@@ -53,6 +59,9 @@ CREATE TABLE IF NOT EXISTS goods_comment (
   createtime INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS goods_comment_goods ON goods_comment (goods_id, createtime);
+-- the comment list's tabs: three stars, and one or two
+CREATE INDEX IF NOT EXISTS goods_comment_moderate ON goods_comment (goods_id, createtime) WHERE level = 3;
+CREATE INDEX IF NOT EXISTS goods_comment_bad ON goods_comment (goods_id, createtime) WHERE level <= 2;
 
 -- the cart: one line per user and version
 CREATE TABLE IF NOT EXISTS cart (
@@ -64,6 +73,7 @@ CREATE TABLE IF NOT EXISTS cart (
   createtime INTEGER NOT NULL,
   UNIQUE (user_id, sku_price_id)
 );
+CREATE INDEX IF NOT EXISTS cart_user ON cart (user_id, id);
 
 -- a mall order. status: 0 unpaid (待付款), 1 paid, 2 finished (交易完成),
 -- -1 cancelled by the buyer, -2 closed (the payment deadline passed).
@@ -101,6 +111,10 @@ CREATE TABLE IF NOT EXISTS mall_order (
   createtime INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS mall_order_user ON mall_order (user_id, id);
+-- the lapse sweep's unpaid orders past their deadline, and a user's own (the cap of open orders)
+CREATE INDEX IF NOT EXISTS mall_order_lapse ON mall_order (status, expirestime);
+CREATE INDEX IF NOT EXISTS mall_order_open ON mall_order (user_id, status, expirestime);
+-- the order list's indexes, and items_dispatch (its items' state for the list's tabs), are db/lists.ts's
 
 -- the goods of an order, copied at creation. dispatch_status: 0 not sent (待发货),
 -- 1 sent (待收货), 2 received; comment_status: 0 not yet evaluated, 1 evaluated;

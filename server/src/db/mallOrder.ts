@@ -31,6 +31,8 @@ CREATE TABLE IF NOT EXISTS mall_aftersale (
   updatetime INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS mall_aftersale_user ON mall_aftersale (user_id, id);
+CREATE INDEX IF NOT EXISTS mall_aftersale_list ON mall_aftersale (user_id, createtime, id);
+CREATE INDEX IF NOT EXISTS mall_aftersale_item ON mall_aftersale (order_item_id);
 -- one open request (未处理 or 处理中) per item
 CREATE UNIQUE INDEX IF NOT EXISTS mall_aftersale_open ON mall_aftersale (order_item_id) WHERE aftersale_status IN (0, 1);
 `

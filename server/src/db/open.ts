@@ -2,8 +2,10 @@ import Database from 'better-sqlite3'
 import { accessSync, constants, existsSync, mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { AREAS } from '../areas'
+import { prepareLists } from './lists'
 import { SCHEMA } from './schema'
 import { seed } from './seed'
+import { cacheStatements } from './statements'
 
 /** a database file that cannot be used; its message is one line that says what to do */
 export class UnusableDatabase extends Error {}
@@ -46,7 +48,7 @@ function openChecked(file: string): Database.Database {
 
 /** open (and on first use create and seed) the database file; ":memory:" gives a fresh one */
 export function openDb(file: string, now: number): Database.Database {
-  const db = openChecked(file)
+  const db = cacheStatements(openChecked(file))
   db.pragma('foreign_keys = ON')
   db.exec(SCHEMA)
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get()
@@ -62,5 +64,6 @@ export function openDb(file: string, now: number): Database.Database {
       })()
     }
   }
+  prepareLists(db)
   return db
 }

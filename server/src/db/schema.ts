@@ -35,6 +35,8 @@ CREATE TABLE IF NOT EXISTS user (
   share_type TEXT NOT NULL DEFAULT '',
   createtime INTEGER NOT NULL
 );
+-- the users an inviter brought
+CREATE INDEX IF NOT EXISTS user_inviter ON user(inviter_id);
 
 CREATE TABLE IF NOT EXISTS session (
   token_hash TEXT PRIMARY KEY, -- sha256 of the token; the token itself is never stored
@@ -54,6 +56,8 @@ CREATE TABLE IF NOT EXISTS sms_code (
   expiretime INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sms_code_mobile ON sms_code(mobile, createtime);
+-- the last code sent to a number
+CREATE INDEX IF NOT EXISTS sms_code_last ON sms_code(mobile, id);
 
 CREATE TABLE IF NOT EXISTS article (
   id INTEGER PRIMARY KEY,
@@ -108,8 +112,14 @@ CREATE TABLE IF NOT EXISTS sheep (
   createtime INTEGER NOT NULL,
   adopttime INTEGER -- when the adoption was paid
 );
-CREATE INDEX IF NOT EXISTS sheep_user ON sheep(user_id);
-CREATE INDEX IF NOT EXISTS sheep_partner ON sheep(partner_id);
+-- a user's sheep, adopted alone or joined: by state (the farm's, a tab of the adoption list) and
+-- all of them, newest first
+CREATE INDEX IF NOT EXISTS sheep_user_status ON sheep(user_id, status, createtime);
+CREATE INDEX IF NOT EXISTS sheep_partner_status ON sheep(partner_id, status, createtime);
+CREATE INDEX IF NOT EXISTS sheep_user_time ON sheep(user_id, createtime);
+CREATE INDEX IF NOT EXISTS sheep_partner_time ON sheep(partner_id, createtime);
+DROP INDEX IF EXISTS sheep_user;
+DROP INDEX IF EXISTS sheep_partner;
 -- the lapse sweep looks for adoptions still waiting for payment
 CREATE INDEX IF NOT EXISTS sheep_status ON sheep(status);
 
@@ -129,6 +139,8 @@ CREATE TABLE IF NOT EXISTS sheep_order (
 );
 CREATE INDEX IF NOT EXISTS sheep_order_sheep ON sheep_order(sheep_id);
 CREATE INDEX IF NOT EXISTS sheep_order_status ON sheep_order(status, expirestime);
+-- a user's own orders by state and deadline: the cap of unpaid ones, the user's own lapse
+CREATE INDEX IF NOT EXISTS sheep_order_user ON sheep_order(user_id, status, expirestime);
 
 -- coin packages and feed-deposit top-ups
 CREATE TABLE IF NOT EXISTS recharge_order (
@@ -145,6 +157,7 @@ CREATE TABLE IF NOT EXISTS recharge_order (
   paytime INTEGER
 );
 CREATE INDEX IF NOT EXISTS recharge_order_status ON recharge_order(status, expirestime);
+CREATE INDEX IF NOT EXISTS recharge_order_user ON recharge_order(user_id, status, expirestime);
 
 CREATE TABLE IF NOT EXISTS recharge_package (
   id INTEGER PRIMARY KEY,
@@ -173,6 +186,7 @@ CREATE TABLE IF NOT EXISTS friend (
   createtime INTEGER NOT NULL,
   PRIMARY KEY (user_id, friend_id)
 );
+CREATE INDEX IF NOT EXISTS friend_list ON friend(user_id, createtime, friend_id);
 
 CREATE TABLE IF NOT EXISTS feed (
   id INTEGER PRIMARY KEY,

@@ -13,6 +13,14 @@ export const isBusy = (err: unknown): boolean =>
 // better-sqlite3 is synchronous, so the pause is too
 const pause = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms)
 
+/** the connections that are in a read snapshot */
+const reading = new WeakSet<Database.Database>()
+
+function endSnapshot(db: Database.Database, how: 'COMMIT' | 'ROLLBACK'): void {
+  reading.delete(db)
+  if (db.inTransaction) db.prepare(how).run()
+}
+
 /**
  * Runs a read-check-write as one `BEGIN IMMEDIATE` transaction: the write lock is
  * taken before the first read, so a second process on the same file cannot change
@@ -24,6 +32,9 @@ const pause = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(
  * another transaction it is a savepoint of that one, which owns the retries.
  */
 export function immediate<T>(db: Database.Database, fn: () => T): T {
+  // a write ends the read snapshot it is asked for in, so that its own transaction takes the
+  // write lock before it reads
+  if (reading.has(db)) endSnapshot(db, 'COMMIT')
   const tx = db.transaction(fn)
   if (db.inTransaction) return tx()
   for (let attempt = 0; ; attempt++) {
@@ -34,5 +45,24 @@ export function immediate<T>(db: Database.Database, fn: () => T): T {
       if (attempt >= RETRY_PAUSES.length) throw new Refusal(BUSY)
       pause(RETRY_PAUSES[attempt])
     }
+  }
+}
+
+/**
+ * Runs reads as one read transaction: what they answer is of one moment (a page and its
+ * total agree), and the file's read lock is taken once rather than for every statement. It
+ * takes no write lock: a write asked for inside (immediate) ends it first.
+ */
+export function snapshot<T>(db: Database.Database, fn: () => T): T {
+  if (db.inTransaction) return fn()
+  db.prepare('BEGIN').run()
+  reading.add(db)
+  try {
+    const result = fn()
+    endSnapshot(db, 'COMMIT')
+    return result
+  } catch (err) {
+    endSnapshot(db, 'ROLLBACK')
+    throw err
   }
 }

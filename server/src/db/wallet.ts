@@ -17,6 +17,8 @@ CREATE TABLE IF NOT EXISTS withdrawal (
   updatetime INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS withdrawal_user ON withdrawal(user_id, createtime);
+-- the operator's list of the requests still open
+CREATE INDEX IF NOT EXISTS withdrawal_open ON withdrawal(createtime, id) WHERE status IN (0, 1);
 -- the ledgers are read per user and kind, newest first, often within a range of days
 CREATE INDEX IF NOT EXISTS account_log_user ON account_log(user_id, kind, createtime);
 `

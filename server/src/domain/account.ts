@@ -4,6 +4,7 @@ import type { AccountRecord } from '#contract/common'
 import type { Ctx } from '../context'
 import { Refusal, type Sent } from '../http'
 import { yuan } from '../money'
+import { ownedArgs, ownedSheep } from './owned'
 
 /** the feed deposit a user keeps while a sheep lives at the farm */
 export const DEPOSIT_MIN = 10000
@@ -54,7 +55,7 @@ export const addCash = (ctx: Ctx, userId: number, fen: number, memo: string) => 
 
 /** how much the feed deposit is short, in fen: nothing for a user without a living sheep */
 export function earnestShort(db: Database.Database, userId: number): number {
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM sheep WHERE (user_id = ? OR partner_id = ?) AND status IN (7, 1, 6)').get(userId, userId) as { n: number }
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM (${ownedSheep('status IN (7, 1, 6)')})`).get(...ownedArgs(userId)) as { n: number }
   if (n === 0) return 0
   const { earnest_money } = db.prepare('SELECT earnest_money FROM user WHERE id = ?').get(userId) as { earnest_money: number }
   return Math.max(0, DEPOSIT_MIN - earnest_money)

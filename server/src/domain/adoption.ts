@@ -56,7 +56,7 @@ export function submitAdoption(ctx: Ctx, userId: number, f: { adopt_id: number; 
   const now = ctx.now()
   const order = immediate(db, () => {
     const a = offer(db, f.adopt_id)
-    const { n } = db.prepare("SELECT COUNT(*) AS n FROM sheep_order WHERE user_id = ? AND kind = 'adopt' AND status = 'unpaid'").get(userId) as { n: number }
+    const { n } = db.prepare("SELECT COUNT(*) AS n FROM sheep_order WHERE user_id = ? AND kind = 'adopt' AND status = 'unpaid' AND expirestime >= ?").get(userId, now) as { n: number }
     if (n >= MAX_UNPAID) throw new Refusal('您有多笔未支付的认养订单，请先支付或取消')
     const amount = a.earnest_amount + a.sheep_amount + (f.plate ? a.plate_amount : 0)
     const s = db.prepare(`INSERT INTO sheep (user_id, adopt_id, sheep_type, sheep_name, satiety, satiety_at, skin_id, status, is_plate, createtime)

@@ -1,7 +1,8 @@
 // The rules of farm cameras, daily tasks, invitations, the lucky draw and messages.
 import { randomBytes, randomInt } from 'node:crypto'
 import type { Ctx } from '../context'
-import { immediate } from '../db/tx'
+import { listTotal, pageRows } from '../db/lists'
+import { immediate, snapshot } from '../db/tx'
 import { Refusal } from '../http'
 import { yuan } from '../money'
 import { BEIJING_OFFSET } from '../zone'
@@ -296,9 +297,11 @@ interface NoticeRow {
 const messageRecord = (n: NoticeRow): Message => ({ id: n.id, data: { title: n.title, content: n.content }, createtime: n.createtime, readtime: n.readtime })
 
 export function messagePage(ctx: Ctx, userId: number, current: number, perPage: number): Page<Message> {
-  const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM notification WHERE user_id = ?').get(userId) as { n: number }
-  const rows = ctx.db.prepare('SELECT * FROM notification WHERE user_id = ? ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?').all(userId, perPage, (current - 1) * perPage) as NoticeRow[]
-  return page(n, perPage, current, rows.map(messageRecord))
+  return snapshot(ctx.db, () => {
+    const n = listTotal(ctx.db, 'notification', userId)
+    const rows = pageRows<NoticeRow>(ctx.db, 'SELECT * FROM notification WHERE user_id = ?', ['createtime DESC, id DESC', 'createtime, id'], [userId], n, current, perPage)
+    return page(n, perPage, current, rows.map(messageRecord))
+  })
 }
 
 /** marks the user's own message read; reading it again answers the first time */

@@ -15,7 +15,8 @@ import type {
   PricedGoods,
   SkuGroup,
 } from '#contract/mall'
-import { immediate } from '../db/tx'
+import { listTotal, pageRows } from '../db/lists'
+import { immediate, snapshot } from '../db/tx'
 import { Refusal } from '../http'
 import { yuan } from '../money'
 import { addCoins, takeBackCoins } from './account'
@@ -101,11 +102,14 @@ function orderBy(f: SortFlags): string {
 }
 
 export function goodsPage(db: Database.Database, q: { keywords: string; page: number; per_page: number; order: SortFlags }) {
-  const like = `%${q.keywords.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-  const where = "on_sale = 1 AND title LIKE ? ESCAPE '\\'"
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM goods WHERE ${where}`).get(like) as { n: number }
-  const rows = db.prepare(`SELECT g.*, (SELECT COUNT(*) FROM goods_comment c WHERE c.goods_id = g.id) AS comments
-    FROM goods g WHERE ${where} ORDER BY ${orderBy(q.order)} LIMIT ? OFFSET ?`).all(like, q.per_page, (q.page - 1) * q.per_page) as (GoodsRow & { comments: number })[]
+  // no keywords: every title matches, and the goods come through their sort's index alone
+  const like = q.keywords === '' ? [] : [`%${q.keywords.replace(/[\\%_]/g, (c) => `\\${c}`)}%`]
+  const where = like.length ? "on_sale = 1 AND title LIKE ? ESCAPE '\\'" : 'on_sale = 1'
+  const { n, rows } = snapshot(db, () => ({
+    n: (db.prepare(`SELECT COUNT(*) AS n FROM goods WHERE ${where}`).get(...like) as { n: number }).n,
+    rows: db.prepare(`SELECT g.id, g.image, g.title, g.price, g.sales, (SELECT COALESCE(SUM(n), 0) FROM list_count WHERE list = 'goods_comment' AND owner = g.id) AS comments
+      FROM goods g WHERE ${where} ORDER BY ${orderBy(q.order)} LIMIT ? OFFSET ?`).all(...like, q.per_page, (q.page - 1) * q.per_page) as (Pick<GoodsRow, 'id' | 'image' | 'title' | 'price' | 'sales'> & { comments: number })[],
+  }))
   return {
     total: n,
     per_page: q.per_page,
@@ -161,17 +165,21 @@ export function sheepCoinOf(db: Database.Database, goodsIds: number[]): number {
 
 // ---------------------------------------------------------------- comments
 
-/** "moderate" is three stars, "bad" one or two */
+/** "moderate" is three stars, "bad" one or two; each has an index of its own */
 const LEVELS: Record<CommentType, string> = { all: '1 = 1', moderate: 'level = 3', bad: 'level <= 2' }
+const LEVEL_PARTS: Record<CommentType, readonly number[] | undefined> = { all: undefined, moderate: [3], bad: [1, 2] }
 
 export function commentPage(db: Database.Database, goodsId: number, type: CommentType, page: number, perPage: number): CommentPage {
-  goodsRow(db, goodsId)
   const where = `c.goods_id = ? AND ${LEVELS[type]}`
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM goods_comment c WHERE ${where}`).get(goodsId) as { n: number }
-  const rows = db.prepare(`SELECT c.*, u.nickname, u.avatar FROM goods_comment c LEFT JOIN user u ON u.id = c.user_id
-    WHERE ${where} ORDER BY c.createtime DESC, c.id DESC LIMIT ? OFFSET ?`).all(goodsId, perPage, (page - 1) * perPage) as {
-    id: number; user_id: number | null; level: number; content: string; images: string; createtime: number; nickname: string | null; avatar: string | null
-  }[]
+  const { n, rows } = snapshot(db, () => {
+    goodsRow(db, goodsId)
+    const n = listTotal(db, 'goods_comment', goodsId, LEVEL_PARTS[type])
+    const rows = pageRows<{
+      id: number; user_id: number | null; level: number; content: string; images: string; createtime: number; nickname: string | null; avatar: string | null
+    }>(db, `SELECT c.*, u.nickname, u.avatar FROM goods_comment c LEFT JOIN user u ON u.id = c.user_id WHERE ${where}`,
+      ['c.createtime DESC, c.id DESC', 'c.createtime, c.id'], [goodsId], n, page, perPage)
+    return { n, rows }
+  })
   return {
     total: n,
     per_page: perPage,
@@ -186,7 +194,7 @@ export function commentPage(db: Database.Database, goodsId: number, type: Commen
 
 export function commentCount(db: Database.Database, goodsId: number): number {
   goodsRow(db, goodsId)
-  return (db.prepare('SELECT COUNT(*) AS n FROM goods_comment WHERE goods_id = ?').get(goodsId) as { n: number }).n
+  return listTotal(db, 'goods_comment', goodsId)
 }
 
 // ---------------------------------------------------------------- lines and versions
@@ -237,8 +245,12 @@ function versionOf(db: Database.Database, line: { goods_id: number; sku_price_id
   return { goods, sku }
 }
 
-function checkStock(sku: SkuPriceRow, num: number): void {
-  if (num > sku.stock) throw new Refusal('库存不足')
+/** more than the stock is refused; what lapsed unpaid orders still hold comes back first */
+function checkStock(db: Database.Database, sku: SkuPriceRow, num: number, now: number): void {
+  if (num <= sku.stock) return
+  immediate(db, () => expireMallOrders(db, now))
+  const { stock } = db.prepare('SELECT stock FROM goods_sku_price WHERE id = ?').get(sku.id) as { stock: number }
+  if (num > stock) throw new Refusal('库存不足')
 }
 
 // ---------------------------------------------------------------- cart
@@ -269,7 +281,7 @@ export function addToCart(ctx: Ctx, userId: number, lines: LineIn[]): void {
       const had = db.prepare('SELECT goods_num FROM cart WHERE user_id = ? AND sku_price_id = ?').get(userId, sku.id) as { goods_num: number } | undefined
       const total = (had?.goods_num ?? 0) + line.goods_num
       if (total > MAX_NUM) throw new Refusal('库存不足')
-      checkStock(sku, total)
+      checkStock(db, sku, total, ctx.now())
       db.prepare(`INSERT INTO cart (user_id, goods_id, sku_price_id, goods_num, createtime) VALUES (?, ?, ?, ?, ?)
         ON CONFLICT (user_id, sku_price_id) DO UPDATE SET goods_num = goods_num + excluded.goods_num`).run(userId, line.goods_id, sku.id, line.goods_num, ctx.now())
     }
@@ -283,14 +295,14 @@ function ownLines(db: Database.Database, userId: number, ids: number[]): { id: n
   return rows
 }
 
-export function changeCartLine(db: Database.Database, userId: number, id: number, value: number): void {
+export function changeCartLine(db: Database.Database, userId: number, id: number, value: number, now: number): void {
   immediate(db, () => {
     const [line] = ownLines(db, userId, [id])
     if (value < 1) throw new Refusal('商品数量最小为1')
     const sku = db.prepare('SELECT * FROM goods_sku_price WHERE id = ?').get(line.sku_price_id) as SkuPriceRow | undefined
     if (!sku) throw new Refusal('商品规格不存在')
     if (value > MAX_NUM) throw new Refusal('库存不足')
-    checkStock(sku, value)
+    checkStock(db, sku, value, now)
     const r = db.prepare('UPDATE cart SET goods_num = ? WHERE id = ? AND user_id = ?').run(value, id, userId)
     if (r.changes !== 1) throw new Refusal('购物车商品不存在')
   })
@@ -358,7 +370,7 @@ function priceCheckout(ctx: Ctx, userId: number, req: CheckoutIn): Priced {
   const lines = req.lines.map((l) => {
     const { goods, sku } = versionOf(db, l)
     wanted.set(sku.id, (wanted.get(sku.id) ?? 0) + l.goods_num)
-    checkStock(sku, wanted.get(sku.id)!)
+    checkStock(db, sku, wanted.get(sku.id)!, ctx.now())
     return { goods, sku, num: l.goods_num, amount: prize ? 0 : sku.price * l.goods_num }
   })
   const goodsAmount = lines.reduce((s, l) => s + l.amount, 0)
@@ -444,9 +456,16 @@ function countSales(db: Database.Database, orderId: number): void {
 
 // ---------------------------------------------------------------- payment
 
-/** unpaid orders past their deadline close and give their stock back */
-export function expireMallOrders(db: Database.Database, now: number): void {
-  const lapsed = db.prepare('UPDATE mall_order SET status = -2, canceltime = ? WHERE status = 0 AND expirestime < ? RETURNING id').all(now, now) as { id: number }[]
+/** unpaid orders past their deadline (all, or one user's) close and give their stock back */
+/** whether one of the user's mall orders is due to lapse */
+export function mallLapseDue(db: Database.Database, userId: number, now: number): boolean {
+  return db.prepare('SELECT 1 FROM mall_order WHERE user_id = ? AND status = 0 AND expirestime < ? LIMIT 1').get(userId, now) !== undefined
+}
+
+export function expireMallOrders(db: Database.Database, now: number, userId?: number): void {
+  const lapsed = (userId === undefined
+    ? db.prepare('UPDATE mall_order SET status = -2, canceltime = ? WHERE status = 0 AND expirestime < ? RETURNING id').all(now, now)
+    : db.prepare('UPDATE mall_order SET status = -2, canceltime = ? WHERE user_id = ? AND status = 0 AND expirestime < ? RETURNING id').all(now, userId, now)) as { id: number }[]
   for (const o of lapsed) restock(db, o.id)
 }
 

@@ -18,7 +18,8 @@ import { Refusal } from '../http'
 import { newOrderSn } from '../ids'
 import { restock, takeBackCoinGift } from './mall'
 import { yuan } from '../money'
-import { immediate } from '../db/tx'
+import { immediate, snapshot } from '../db/tx'
+import { listTotal, pageRows } from '../db/lists'
 
 export const PER_PAGE = 10
 
@@ -103,7 +104,7 @@ export type OrderFilterName = (typeof ORDER_FILTERS)[number]
 type StateName = '待付款' | '已取消' | '待发货' | '待收货' | '待评价' | '交易完成'
 
 /** the state a buyer sees: paid orders move on through their items */
-export function stateOf(o: OrderRow, items: ItemRow[], now: number): StateName {
+export function stateOf(o: Pick<OrderRow, 'status' | 'expirestime'>, items: Pick<ItemRow, 'dispatch_status'>[], now: number): StateName {
   if (o.status === 0) return o.expirestime > now ? '待付款' : '已取消'
   if (o.status < 0) return '已取消'
   if (o.status === 2) return '交易完成'
@@ -146,7 +147,11 @@ function itemBtns(state: StateName, i: ItemRow): string[] {
   }
 }
 
-function itemView(i: ItemRow, btns?: string[]): OrderItem {
+/** what the order list shows of an order and of its items */
+type ListedOrder = Pick<OrderRow, 'id' | 'order_sn' | 'status' | 'total_fee' | 'expirestime' | 'coupon_fee' | 'express_no'>
+type ListedItem = Pick<ItemRow, 'id' | 'order_id' | 'goods_id' | 'goods_image' | 'goods_title' | 'goods_price' | 'pay_price' | 'goods_sku_text' | 'goods_num' | 'dispatch_status'>
+
+function itemView(i: ListedItem, btns?: string[]): OrderItem {
   return {
     id: i.id,
     order_id: i.order_id,
@@ -165,8 +170,7 @@ function itemsOf(db: Database.Database, orderId: number): ItemRow[] {
   return db.prepare('SELECT * FROM mall_order_item WHERE order_id = ? ORDER BY id').all(orderId) as ItemRow[]
 }
 
-function listView(db: Database.Database, o: OrderRow, now: number): MallOrder {
-  const items = itemsOf(db, o.id)
+function listView(o: ListedOrder, items: ListedItem[], now: number): MallOrder {
   const state = stateOf(o, items, now)
   return {
     id: o.id,
@@ -181,22 +185,44 @@ function listView(db: Database.Database, o: OrderRow, now: number): MallOrder {
   } satisfies MallOrder
 }
 
-// SQL for each filter; deleted orders are never listed
+// SQL for each filter; deleted orders are never listed. A paid order's tab is its items' state
+// (items_dispatch, db/lists.ts), and each filter has an index in the list's order
 const FILTER_SQL: Record<OrderFilterName, string> = {
   all: '1',
-  nopay: 'o.status = 0 AND o.expirestime > @now',
-  nosend: 'o.status = 1 AND NOT EXISTS (SELECT 1 FROM mall_order_item i WHERE i.order_id = o.id AND i.dispatch_status <> 0)',
-  noget: 'o.status = 1 AND EXISTS (SELECT 1 FROM mall_order_item i WHERE i.order_id = o.id AND i.dispatch_status = 1)',
-  nocomment: 'o.status = 1 AND NOT EXISTS (SELECT 1 FROM mall_order_item i WHERE i.order_id = o.id AND i.dispatch_status <> 2)',
+  // (the unary + keeps the deadline out of the index choice: the page comes in order from the unpaid orders' index)
+  nopay: 'o.status = 0 AND +o.expirestime > @now',
+  nosend: 'o.status = 1 AND o.items_dispatch = 0',
+  noget: 'o.status = 1 AND o.items_dispatch = 1',
+  nocomment: 'o.status = 1 AND o.items_dispatch = 2',
   finish: 'o.status = 2',
 }
 
+// the counted parts ("status/items") of each filter but the unpaid one, which the clock decides: it
+// is counted from the user's few unpaid orders
+const FILTER_PARTS: Record<Exclude<OrderFilterName, 'nopay'>, readonly string[] | undefined> = {
+  all: undefined,
+  nosend: ['1/0'],
+  noget: ['1/1'],
+  nocomment: ['1/2'],
+  finish: ['2/0', '2/1', '2/2', '2/3'],
+}
+
 export function orderPage(db: Database.Database, userId: number, filter: OrderFilterName, page: number, now: number) {
-  const where = `o.user_id = @user AND o.deletetime IS NULL AND ${FILTER_SQL[filter]}`
-  const params = { user: userId, now, limit: PER_PAGE, offset: (page - 1) * PER_PAGE }
-  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM mall_order o WHERE ${where}`).get(params) as { total: number }
-  const rows = db.prepare(`SELECT o.* FROM mall_order o WHERE ${where} ORDER BY o.createtime DESC, o.id DESC LIMIT @limit OFFSET @offset`).all(params) as OrderRow[]
-  return { total, per_page: PER_PAGE, current_page: page, last_page: Math.max(1, Math.ceil(total / PER_PAGE)), data: rows.map((o) => listView(db, o, now)) }
+  return snapshot(db, () => {
+    const where = `o.user_id = @user AND o.deletetime IS NULL AND ${FILTER_SQL[filter]}`
+    const params = { user: userId, now }
+    const total = filter === 'nopay'
+      ? (db.prepare(`SELECT COUNT(*) AS total FROM mall_order o WHERE ${where}`).get(params) as { total: number }).total
+      : listTotal(db, 'mall_order', userId, FILTER_PARTS[filter])
+    const rows = pageRows<ListedOrder>(db, `SELECT o.id, o.order_sn, o.status, o.total_fee, o.expirestime, o.coupon_fee, o.express_no FROM mall_order o WHERE ${where}`,
+      ['o.createtime DESC, o.id DESC', 'o.createtime, o.id'], [params], total, page, PER_PAGE)
+    // the page's items in one go
+    const items = new Map<number, ListedItem[]>(rows.map((o) => [o.id, []]))
+    const found = db.prepare(`SELECT id, order_id, goods_id, goods_image, goods_title, goods_price, pay_price, goods_sku_text, goods_num, dispatch_status
+      FROM mall_order_item WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id`).all(JSON.stringify(rows.map((o) => o.id))) as ListedItem[]
+    for (const i of found) items.get(i.order_id)?.push(i)
+    return { total, per_page: PER_PAGE, current_page: page, last_page: Math.max(1, Math.ceil(total / PER_PAGE)), data: rows.map((o) => listView(o, items.get(o.id) ?? [], now)) }
+  })
 }
 
 function ownOrder(db: Database.Database, userId: number, id: number): OrderRow {
@@ -216,7 +242,7 @@ export function orderDetail(db: Database.Database, userId: number, id: number, n
   const items = itemsOf(db, o.id)
   const state = stateOf(o, items, now)
   return {
-    ...listView(db, o, now),
+    ...listView(o, items, now),
     status_desc: DESC[state],
     consignee: o.consignee,
     phone: o.phone,

@@ -9,6 +9,7 @@ import { beijingWall } from '../zone'
 import { addCoins, addEarnest, earnestShort } from './account'
 import { payInviteReward } from './engagement'
 import { isReady } from './slaughter'
+import { ownedArgs, ownedSheep } from './owned'
 import { adoptOf, isMember, RAISING, satietyNow, skinOf } from './sheep'
 
 /** how long a new order can be paid */
@@ -23,19 +24,45 @@ export const STATUS_TEXT: Record<number, string> = {
   3: '已完成',
 }
 
+// an adoption waits (state 0) only while its own order can still be paid
+const NO_LIVE_ORDER = `NOT EXISTS (SELECT 1 FROM sheep_order o WHERE o.sheep_id = sheep.id AND o.kind = 'adopt' AND o.status IN ('unpaid', 'paid'))`
+
 /**
  * This area's part of the lapse sweep (`sweepLapsed`, areas.ts), as one transaction: unpaid
- * orders past their deadline lapse, and an adoption still waiting for payment whose own order
- * can no longer be paid (lapsed or cancelled, also by a sweep that an older version left
- * half-done) is cancelled.
+ * orders past their deadline lapse, found through
+ * the (state, deadline) indexes, so it touches only what has lapsed; an adoption that waited
+ * for a lapsed order is cancelled. It runs at start and on a timer; `repair` (at start) also
+ * cancels adoptions that an older version's sweep left waiting for an order that can no longer
+ * be paid. A user's write lapses the user's own orders first (expireOwnOrders).
  */
-export function expireOrders(db: Database.Database, now: number): void {
+export function expireOrders(db: Database.Database, now: number, { repair = false } = {}): void {
   immediate(db, () => {
-    db.prepare("UPDATE sheep_order SET status = 'expired' WHERE status = 'unpaid' AND expirestime < ?").run(now)
-    db.prepare(`UPDATE sheep SET status = -1 WHERE status = 0 AND NOT EXISTS (SELECT 1 FROM sheep_order o
-      WHERE o.sheep_id = sheep.id AND o.kind = 'adopt' AND o.status IN ('unpaid', 'paid'))`).run()
+    const lapsed = db.prepare("UPDATE sheep_order SET status = 'expired' WHERE status = 'unpaid' AND expirestime < ? RETURNING sheep_id, kind")
+      .all(now) as { sheep_id: number; kind: string }[]
+    const cancel = db.prepare(`UPDATE sheep SET status = -1 WHERE id = ? AND status = 0 AND ${NO_LIVE_ORDER}`)
+    for (const o of lapsed) if (o.kind === 'adopt') cancel.run(o.sheep_id)
+    if (repair) db.prepare(`UPDATE sheep SET status = -1 WHERE status = 0 AND ${NO_LIVE_ORDER}`).run()
     db.prepare("UPDATE recharge_order SET status = 'expired' WHERE status = 'unpaid' AND expirestime < ?").run(now)
   })
+}
+
+/** whether one of the user's sheep or recharge orders is due to lapse (through the user's indexes) */
+export function ownLapseDue(db: Database.Database, userId: number, now: number): boolean {
+  const { due } = db.prepare(`SELECT EXISTS (SELECT 1 FROM sheep_order WHERE user_id = ? AND status = 'unpaid' AND expirestime < ?)
+    OR EXISTS (SELECT 1 FROM recharge_order WHERE user_id = ? AND status = 'unpaid' AND expirestime < ?)
+    OR EXISTS (SELECT 1 FROM sheep WHERE user_id = ? AND status = 0 AND ${NO_LIVE_ORDER}) AS due`)
+    .get(userId, now, userId, now, userId) as { due: number }
+  return due === 1
+}
+
+/**
+ * This area's part of one user's lapse (`lapseOwnOrders`, areas.ts), before a write of theirs
+ * reads or pays them: the same as the sweep's, through the user's indexes; inside its transaction.
+ */
+export function expireOwnOrders(db: Database.Database, userId: number, now: number): void {
+  db.prepare("UPDATE sheep_order SET status = 'expired' WHERE user_id = ? AND status = 'unpaid' AND expirestime < ?").run(userId, now)
+  db.prepare(`UPDATE sheep SET status = -1 WHERE user_id = ? AND status = 0 AND ${NO_LIVE_ORDER}`).run(userId)
+  db.prepare("UPDATE recharge_order SET status = 'expired' WHERE user_id = ? AND status = 'unpaid' AND expirestime < ?").run(userId, now)
 }
 
 /** the order through which `userId` holds the sheep: the adopter's own, or the partner's join */
@@ -149,12 +176,13 @@ export const ORDER_TABS = ['all', '0', '7', '1', '2', '6', '3'] as const
 /** a page of the user's adoptions (adopted alone, or joined), newest first; one tab's state or all */
 export function adoptionPage(ctx: Ctx, userId: number, tab: (typeof ORDER_TABS)[number], page: number) {
   const { db } = ctx
-  const filter = tab === 'all' ? 'status >= 0' : 'status = ?'
+  // (all: the unary + leaves the state out of the index choice, so the user's time index gives the order)
+  const filter = tab === 'all' ? '+status >= 0' : 'status = ?'
   const args: number[] = tab === 'all' ? [] : [Number(tab)]
-  const where = `(user_id = ? OR partner_id = ?) AND ${filter}`
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM sheep WHERE ${where}`).get(userId, userId, ...args) as { n: number }
-  const rows = db.prepare(`SELECT * FROM sheep WHERE ${where} ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(userId, userId, ...args, ORDERS_PER_PAGE, (page - 1) * ORDERS_PER_PAGE) as SheepRow[]
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM (${ownedSheep(filter)})`).get(...ownedArgs(userId, args)) as { n: number }
+  // each owner's side comes in order from its index, and the two are merged
+  const rows = db.prepare(`${ownedSheep(filter)} ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(...ownedArgs(userId, args), ORDERS_PER_PAGE, (page - 1) * ORDERS_PER_PAGE) as SheepRow[]
   const now = ctx.now()
   return {
     total: n,

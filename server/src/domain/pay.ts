@@ -135,6 +135,9 @@ export function prepay(ctx: Ctx, userId: number, orderType: OrderType | typeof M
 export function settlePayment(ctx: Ctx, prepayId: string, result: 'SUCCESS' | 'FAIL'): 'paid' | 'failed' {
   const { db } = ctx
   const now = ctx.now()
+  // the notice comes without a session: the payer's orders lapse here, as before a write of theirs
+  const payer = db.prepare('SELECT user_id FROM payment WHERE prepay_id = ?').get(prepayId) as { user_id: number } | undefined
+  if (payer) ctx.lapseOwn?.(payer.user_id)
   return immediate(db, () => {
     const pay = db.prepare('SELECT * FROM payment WHERE prepay_id = ?').get(prepayId) as PaymentRow | undefined
     if (!pay || pay.status !== 'pending') throw new Refusal('支付单不存在或已处理')

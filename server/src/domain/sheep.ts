@@ -6,6 +6,7 @@ import type { AdoptRow, SheepRow, SkinRow, UserRow } from '../db/rows'
 import { immediate } from '../db/tx'
 import { Refusal, type Sent } from '../http'
 import { addCoins } from './account'
+import { ownedArgs, ownedSheep } from './owned'
 
 const DAY = 86400
 /** satiety a sheep loses per full day since it was last fed */
@@ -55,14 +56,16 @@ export function sheepCore(db: Database.Database, s: SheepRow, now: number) {
 
 /** the user's living sheep (alone or jointly adopted), oldest first */
 export function raisingSheep(db: Database.Database, userId: number): SheepRow[] {
-  return db.prepare(`SELECT * FROM sheep WHERE (user_id = ? OR partner_id = ?) AND status IN (7, 1)
-    ORDER BY COALESCE(adopttime, createtime), id`).all(userId, userId) as SheepRow[]
+  return db.prepare(`SELECT * FROM (${ownedSheep('status IN (7, 1)')}) ORDER BY COALESCE(adopttime, createtime), id`).all(...ownedArgs(userId)) as SheepRow[]
 }
 
 /** the sheep the home screen shows: the chosen one while it lives, else the newest */
 export function homeSheep(db: Database.Database, userId: number, defaultId: number | null): SheepRow | null {
-  const all = raisingSheep(db, userId)
-  return all.find((s) => s.id === defaultId) ?? all[all.length - 1] ?? null
+  const chosen = defaultId === null ? undefined : (db.prepare('SELECT * FROM sheep WHERE id = ?').get(defaultId) as SheepRow | undefined)
+  if (chosen && isMember(chosen, userId) && (RAISING as readonly number[]).includes(chosen.status)) return chosen
+  const newest = db.prepare(`SELECT * FROM (${ownedSheep('status IN (7, 1)')}) ORDER BY COALESCE(adopttime, createtime) DESC, id DESC LIMIT 1`)
+    .get(...ownedArgs(userId)) as SheepRow | undefined
+  return newest ?? null
 }
 
 export function ownSheep(db: Database.Database, userId: number, sheepId: number): SheepRow {

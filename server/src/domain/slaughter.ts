@@ -13,7 +13,7 @@ import { yuan } from '../money'
 import { BEIJING_OFFSET } from '../zone'
 import { addCash } from './account'
 import { ownAddress } from './address'
-import { adoptDay, adoptOf, isMember, satietyNow, skinOf } from './sheep'
+import { adoptDay, adoptOf, isMember, raisingSheep, satietyNow, skinOf } from './sheep'
 
 const DAY = 86400
 const HOUR = 3600
@@ -38,9 +38,7 @@ function memberSheep(db: Database.Database, userId: number, sheepId: number): Sh
 
 /** the user's sheep still at the farm, oldest adoption first */
 export function butcherList(db: Database.Database, userId: number, now: number): ButcherSheep[] {
-  const rows = db.prepare(`SELECT * FROM sheep WHERE (user_id = ? OR partner_id = ?) AND status IN (7, 1)
-    ORDER BY COALESCE(adopttime, createtime), id`).all(userId, userId) as SheepRow[]
-  return rows.map((s) => {
+  return raisingSheep(db, userId).map((s) => {
     const skin = skinOf(db, s.skin_id)
     const record: ButcherSheep = {
       id: s.id,

@@ -1,6 +1,7 @@
 // The wallet: the coin and cash ledgers, withdrawal requests and their review, the bank card.
 import type { Ctx } from '../context'
-import { immediate } from '../db/tx'
+import { listTotal, pageRows } from '../db/lists'
+import { immediate, snapshot } from '../db/tx'
 import { cardText } from '../db/wallet'
 import { Refusal, type Sent } from '../http'
 import { parseYuan, yuan } from '../money'
@@ -51,9 +52,13 @@ export function ledgerPage(ctx: Ctx, userId: number, kind: LedgerKind, page: num
   const range = dayRange(timeType)
   const where = `user_id = ? AND kind = ?${range ? ' AND createtime BETWEEN ? AND ?' : ''}`
   const args: (number | string)[] = range ? [userId, kind, range.from, range.to] : [userId, kind]
-  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM account_log WHERE ${where}`).get(...args) as { n: number }
-  const rows = ctx.db.prepare(`SELECT id, amount, memo, createtime FROM account_log WHERE ${where}
-    ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`).all(...args, limit, (page - 1) * limit) as { id: number; amount: number; memo: string; createtime: number }[]
+  const { n, rows } = snapshot(ctx.db, () => {
+    // a range of days is counted through the index; the whole ledger's total is kept
+    const n = range ? (ctx.db.prepare(`SELECT COUNT(*) AS n FROM account_log WHERE ${where}`).get(...args) as { n: number }).n : listTotal(ctx.db, 'account_log', userId, [kind])
+    const rows = pageRows<{ id: number; amount: number; memo: string; createtime: number }>(ctx.db, `SELECT id, amount, memo, createtime FROM account_log WHERE ${where}`,
+      ['createtime DESC, id DESC', 'createtime, id'], args, n, page, limit)
+    return { n, rows }
+  })
   return {
     total: n,
     per_page: limit,

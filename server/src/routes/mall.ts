@@ -117,7 +117,7 @@ export const mallRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) 
     }
     if (ids.length !== 1) throw new Refusal('请选择一件商品')
     const { value } = read(body, { value: int('商品数量', { min: -1_000_000 }) })
-    changeCartLine(db, user.id, ids[0], value)
+    changeCartLine(db, user.id, ids[0], value, ctx.now())
     return ok(null, '修改成功')
   })
 
