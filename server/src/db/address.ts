@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import type { Recipient } from '#contract/address'
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS address (
@@ -19,15 +20,9 @@ CREATE TABLE IF NOT EXISTS address (
 CREATE INDEX IF NOT EXISTS address_user ON address(user_id);
 `
 
-export interface AddressRow {
+export interface AddressRow extends Recipient {
   id: number
   user_id: number
-  consignee: string
-  phone: string
-  province_name: string
-  city_name: string
-  area_name: string
-  address: string
   latitude: number | null
   longitude: number | null
   is_default: number
