@@ -1,9 +1,8 @@
 // The address book's records, as the backend sends them and as the form saves them.
 import type { Endpoint } from './endpoint'
 
-/** an address of the user's book: `addressList`, `addressInfo` and `addressDefaults` */
-export interface AddressRecord {
-  id: number
+/** who receives the goods and where: an address of the book, and the one an order goes to */
+export interface Recipient {
   /** who receives the goods */
   consignee: string
   phone: string
@@ -13,6 +12,14 @@ export interface AddressRecord {
   area_name: string
   /** street, house number, flat */
   address: string
+}
+
+/** the recipient as an order's detail sends it: a field may be missing or null */
+export type SentRecipient = { [K in keyof Recipient]?: Recipient[K] | null }
+
+/** an address of the user's book: `addressList`, `addressInfo` and `addressDefaults` */
+export interface AddressRecord extends Recipient {
+  id: number
   /** 1: the user's default address (exactly one of the book is) */
   is_default: number
   /** the picked point (GCJ-02), when one was saved */

@@ -1,6 +1,7 @@
 // The mall's orders and after-sales requests, as the backend sends them. Money is in
 // yuan as the backend writes it (a number or a decimal text), shown without reformatting.
 import type { Endpoint } from './endpoint'
+import type { SentRecipient } from './address'
 
 type Money = number | string
 
@@ -38,14 +39,8 @@ export interface MallOrder {
 }
 
 /** `orderDetail` */
-export interface MallOrderDetail extends MallOrder {
+export interface MallOrderDetail extends MallOrder, SentRecipient {
   status_desc?: string | null
-  consignee?: string | null
-  phone?: string | null
-  province_name?: string | null
-  city_name?: string | null
-  area_name?: string | null
-  address?: string | null
   /** Unix seconds */
   createtime?: number | string | null
   goods_amount?: Money | null
@@ -87,14 +82,7 @@ export interface Aftersale {
 export interface AftersaleDetail extends Aftersale {
   aftersale_status_text?: string | null
   aftersale_status_desc?: string | null
-  order?: {
-    consignee?: string | null
-    phone?: string | null
-    province_name?: string | null
-    city_name?: string | null
-    area_name?: string | null
-    address?: string | null
-  } | null
+  order?: SentRecipient | null
   createtime?: number | string | null
   reason?: string | null
   refund_fee?: Money | null

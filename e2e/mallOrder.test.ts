@@ -44,8 +44,12 @@ async function ordersOf(backend: Backend, token: string, type: string): Promise<
 
 const card = (page: Page, sn: string) => top(page).locator('.order-card', { hasText: sn })
 
-async function confirmDialog(page: Page) {
-  await page.locator('.van-dialog').getByText('确定', { exact: true }).tap()
+/** the dialog that asks `question` agreed to, and the toast that says it was done */
+async function agree(page: Page, question: string, done: string) {
+  const dialog = page.locator('.van-dialog', { hasText: question })
+  await dialog.waitFor()
+  await dialog.getByText('确定', { exact: true }).tap()
+  await toast(page, done)
 }
 
 describe('mall orders and after-sales', () => {
@@ -76,14 +80,10 @@ describe('mall orders and after-sales', () => {
     await openLoggedIn(page, token, 'pages/order/order')
     const mine = card(page, unpaid.order_sn)
     await mine.getByText('取消订单').tap()
-    await page.locator('.van-dialog', { hasText: '您确定取消订单？' }).waitFor()
-    await confirmDialog(page)
-    await toast(page, '取消成功')
+    await agree(page, '您确定取消订单？', '取消成功')
     await mine.locator('.order-card__state', { hasText: '已取消' }).waitFor()
     await mine.getByText('删除订单').tap()
-    await page.locator('.van-dialog', { hasText: '您确定删除订单？' }).waitFor()
-    await confirmDialog(page)
-    await toast(page, '删除成功')
+    await agree(page, '您确定删除订单？', '删除成功')
     await mine.waitFor({ state: 'detached' })
   })
 
@@ -96,9 +96,7 @@ describe('mall orders and after-sales', () => {
     await openLoggedIn(page, token, 'pages/order/order?index=3&type=noget')
     const mine = card(page, waiting.order_sn)
     await mine.getByText('确认收货').tap()
-    await page.locator('.van-dialog', { hasText: '确认已收到该货物？' }).waitFor()
-    await confirmDialog(page)
-    await toast(page, '收货成功')
+    await agree(page, '确认已收到该货物？', '收货成功')
 
     await top(page).getByRole('tab', { name: '待评价' }).tap()
     await card(page, waiting.order_sn).getByText('去评价').tap()

@@ -1,5 +1,6 @@
 // Records as the backend sends them, and small readers of what a screen shows, shared
 // by the screen tests.
+import type { AddressRecord } from '#contract/address'
 import type { AdoptAction, AdoptRecord } from '#contract/adoptOrder'
 import type { GoodsDetail } from '#contract/mall'
 import type { Mounted } from './harness'
@@ -76,3 +77,17 @@ export const goodsWithOptions = (over: Partial<GoodsDetail> = {}): GoodsDetail =
 /** a goods of one version */
 export const singleGoods = (over: Partial<GoodsDetail> = {}): GoodsDetail =>
   goodsWithOptions({ id: 5, is_sku: 0, sku: [], sku_price: [{ id: 55, goods_sku_ids: '', price: '268.00' }], price: '268.00', ...over })
+/** an address of the book, the default one, in Wuhan */
+export const addressRecord = (over: Partial<AddressRecord> = {}): AddressRecord => ({
+  id: 1,
+  consignee: '阿满',
+  phone: '13800000001',
+  province_name: '湖北省',
+  city_name: '武汉市',
+  area_name: '洪山区',
+  address: '关山大道1号',
+  is_default: 1,
+  latitude: 30.5,
+  longitude: 114.4,
+  ...over,
+})

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import type { Recipient } from '#contract/address'
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS address (
@@ -21,15 +22,9 @@ CREATE INDEX IF NOT EXISTS address_book ON address(user_id, is_default, id);
 DROP INDEX IF EXISTS address_user;
 `
 
-export interface AddressRow {
+export interface AddressRow extends Recipient {
   id: number
   user_id: number
-  consignee: string
-  phone: string
-  province_name: string
-  city_name: string
-  area_name: string
-  address: string
   latitude: number | null
   longitude: number | null
   is_default: number

@@ -1,7 +1,7 @@
 // The address book: every address belongs to one user, and a user with addresses has
 // exactly one default among them.
 import type Database from 'better-sqlite3'
-import type { AddressRecord } from '#contract/address'
+import type { AddressRecord, Recipient } from '#contract/address'
 import type { AddressRow } from '../db/address'
 import { immediate } from '../db/tx'
 import { Refusal } from '../http'
@@ -9,13 +9,7 @@ import { Refusal } from '../http'
 /** how many addresses one user may keep */
 export const MAX_ADDRESSES = 20
 
-export interface AddressFields {
-  consignee: string
-  phone: string
-  province_name: string
-  city_name: string
-  area_name: string
-  address: string
+export interface AddressFields extends Recipient {
   latitude: number | null
   longitude: number | null
   is_default: 0 | 1

@@ -13,6 +13,7 @@ import type {
   OrderItem,
   ShopAddress,
 } from '#contract/mallOrder'
+import type { Recipient } from '#contract/address'
 import type { Ctx } from '../context'
 import { Refusal } from '../http'
 import { newOrderSn } from '../ids'
@@ -23,17 +24,11 @@ import { listTotal, pageRows } from '../db/lists'
 
 export const PER_PAGE = 10
 
-export interface OrderRow {
+export interface OrderRow extends Recipient {
   id: number
   order_sn: string
   user_id: number
   status: number
-  consignee: string
-  phone: string
-  province_name: string
-  city_name: string
-  area_name: string
-  address: string
   goods_amount: number
   dispatch_amount: number
   total_fee: number

@@ -35,6 +35,14 @@ async function openCalendar(w: ReturnType<typeof mount>) {
   await new Promise((r) => setTimeout(r, 20))
 }
 
+/** a range chosen in the calendar: the first day and the last of this month, then the confirm */
+async function choose(w: ReturnType<typeof mount>, first: number, last: number) {
+  await openCalendar(w)
+  await dayCell(w, first).trigger('click')
+  await dayCell(w, last).trigger('click')
+  await w.get('.van-calendar__confirm').trigger('click')
+}
+
 describe('date-range', () => {
   it('shows the hint until a range is chosen', () => {
     const { wrapper } = screen()
@@ -44,20 +52,14 @@ describe('date-range', () => {
 
   it('yields the chosen days year first, and shows them around "至"', async () => {
     const s = screen()
-    await openCalendar(s.wrapper)
-    await dayCell(s.wrapper, 5).trigger('click')
-    await dayCell(s.wrapper, 20).trigger('click')
-    await s.wrapper.get('.van-calendar__confirm').trigger('click')
+    await choose(s.wrapper, 5, 20)
     expect(s.range.value).toEqual(['2024-03-05', '2024-03-20'])
     expect(s.wrapper.get('.date-range__field').text()).toBe('2024-03-05至2024-03-20')
   })
 
   it('takes a single day as a range of one day', async () => {
     const s = screen()
-    await openCalendar(s.wrapper)
-    await dayCell(s.wrapper, 9).trigger('click')
-    await dayCell(s.wrapper, 9).trigger('click')
-    await s.wrapper.get('.van-calendar__confirm').trigger('click')
+    await choose(s.wrapper, 9, 9)
     expect(s.range.value).toEqual(['2024-03-09', '2024-03-09'])
   })
 

@@ -40,6 +40,24 @@ describe('list-state', () => {
     expect(show('loading', 0, { loadingText: '加载中' }).get('.list-state__loading').text()).toBe('加载中')
   })
 
+  // a screen that is one list: its rows stand in the padded column, the spinner, the note and
+  // the failed face do not, and the next page's spinner and retry line stay under the column
+  it.each<[RequestState, number, boolean]>([
+    ['done', 2, true],
+    ['loading', 2, true],
+    ['error', 2, true],
+    ['loading', 0, false],
+    ['done', 0, false],
+    ['error', 0, false],
+  ])('%s with %i rows in a column: rows in it %s', (state, count, inColumn) => {
+    const w = show(state, count, { column: true })
+    const column = w.find('.list-state__column')
+    expect(column.exists()).toBe(inColumn)
+    if (inColumn) expect(column.findAll('.row')).toHaveLength(1)
+    expect(column.exists() && column.find('.list-state__more, .list-state__again, .list-state__loading, .van-empty').exists()).toBe(false)
+    expect(rows(w)).toBe(count > 0 ? 1 : 0)
+  })
+
   it('takes the caller\'s look for the next page on its way', () => {
     const w = mount(listState, { props: { state: 'loading', count: 1 }, slots: { default: () => 'row', more: () => h('i', { class: 'mine' }) } })
     expect(w.find('.mine').exists()).toBe(true)

@@ -4,25 +4,13 @@ import { backend, mountScreen, settle, type Mounted } from '@/testing/harness'
 import { fail, ok } from '@/platform/testing/fake-backend'
 import { $link } from '@/common/method/method'
 import type { AddressRecord } from '#contract/address'
+import { addressRecord } from '@/testing/records'
 import List from './list.vue'
 
 const INDEX = 'addressList'
 const DEL = 'addressDel'
 
-const address = (over: Partial<AddressRecord> = {}): AddressRecord => ({
-  id: 1,
-  consignee: '阿满',
-  phone: '13800000001',
-  province_name: '湖北省',
-  city_name: '武汉市',
-  area_name: '洪山区',
-  address: '关山大道1号',
-  is_default: 1,
-  latitude: 30.5,
-  longitude: 114.4,
-  ...over,
-})
-const BOOK = [address(), address({ id: 2, consignee: '妈妈', phone: '027-87654321', address: '南池子大街8号', is_default: 0 })]
+const BOOK = [addressRecord(), addressRecord({ id: 2, consignee: '妈妈', phone: '027-87654321', address: '南池子大街8号', is_default: 0 })]
 
 const host = defineComponent({ render: () => h('div', 'below') })
 

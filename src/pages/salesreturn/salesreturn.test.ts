@@ -34,6 +34,11 @@ const fill = async (m: Mounted, selector: string, value: string) => {
   await settle()
 }
 const submit = (m: Mounted) => tapText(m, '.cp-btn', '提交')
+/** the picker behind a form's row opened, and its first choice confirmed */
+const pickFirst = async (m: Mounted, row: string, label: string) => {
+  await tapText(m, row, label)
+  await tapText(m, '.van-picker__confirm', '确认')
+}
 
 describe('after-sales list', () => {
   function serve(pages: Aftersale[][]) {
@@ -124,8 +129,7 @@ describe('after-sales application', () => {
     await fill(m, '.retreat__text', '包装破损')
     await submit(m)
     expect(m.lastToast()).toBe('请选择申请原因')
-    await tapText(m, '.retreat__row--pick', '申请原因')
-    await tapText(m, '.van-picker__confirm', '确认')
+    await pickFirst(m, '.retreat__row--pick', '申请原因')
     await fill(m, '.retreat__text', '')
     await submit(m)
     expect(m.lastToast()).toBe('请描述下您的产品详情')
@@ -168,8 +172,7 @@ describe('return shipment', () => {
     await fill(m, '.tracking__input', 'SF1234567')
     await submit(m)
     expect(m.lastToast()).toBe('请选择快递公司')
-    await tapText(m, '.tracking__row--pick', '快递公司')
-    await tapText(m, '.van-picker__confirm', '确认')
+    await pickFirst(m, '.tracking__row--pick', '快递公司')
     await submit(m)
     expect(m.lastToast()).toBe('请输入内容')
     await fill(m, '.tracking__text', '已寄出')

@@ -4,6 +4,7 @@ import { advance, backend, mountScreen, settle, useFakeTimers, type Mounted } fr
 import { fail, ok } from '@/platform/testing/fake-backend'
 import { $link } from '@/common/method/method'
 import type { AddressRecord } from '#contract/address'
+import { addressRecord } from '@/testing/records'
 import { handAddressBack } from '../address/pick'
 import { clock } from './visit-times'
 import Order from './order.vue'
@@ -15,18 +16,7 @@ const SALE = 'putSale'
 const STORE = { name: 'Lanvo 牧场自提点', province_name: '内蒙古自治区', city_name: '呼伦贝尔市', area_name: '陈巴尔虎旗', address: '牧场路18号' }
 const QUERY = '?sheep_id=12&sheep_weight=45kg&image=%2Fstatic%2Fskin%2Fwhite.png&title=%E5%B0%8F%E5%B0%BE%E5%AF%92%E7%BE%8A'
 
-const address: AddressRecord = {
-  id: 7,
-  consignee: '阿满',
-  phone: '13800000001',
-  province_name: '湖北省',
-  city_name: '武汉市',
-  area_name: '洪山区',
-  address: '关山大道1号',
-  is_default: 1,
-  latitude: null,
-  longitude: null,
-}
+const address = addressRecord({ id: 7, latitude: null, longitude: null })
 
 const host = defineComponent({ render: () => h('div', 'details') })
 
