@@ -4,6 +4,8 @@
 // Like the app's dialogs, a sheet closes on back (the phone's back key, the browser's,
 // the iOS swipe: each moves the history), and that counts as dismissing it.
 
+import { focusInto, idOf } from '@/display/focus'
+
 export const sandboxOn = import.meta.env.VITE_SANDBOX !== '0'
 
 export { NotAvailable } from './not-available'
@@ -56,6 +58,7 @@ export function sandboxFrame(title: string, onBack: () => void): SandboxFrame {
   const root = document.createElement('div')
   root.className = 'lv-sandbox'
   root.setAttribute('role', 'dialog')
+  root.setAttribute('aria-modal', 'true')
   const sheet = document.createElement('div')
   sheet.className = 'lv-sandbox__sheet'
   const tag = document.createElement('div')
@@ -67,6 +70,9 @@ export function sandboxFrame(title: string, onBack: () => void): SandboxFrame {
   sheet.append(tag, head)
   root.append(sheet)
   document.body.append(root)
+  // a screen reader reads the sheet by its title and starts in it
+  root.setAttribute('aria-labelledby', idOf(head))
+  const giveFocusBack = focusInto(root)
   // back closes the screen under the sheet, so the sheet goes with it, dismissed
   const back = () => {
     close()
@@ -75,6 +81,7 @@ export function sandboxFrame(title: string, onBack: () => void): SandboxFrame {
   function close() {
     window.removeEventListener('popstate', back)
     root.remove()
+    giveFocusBack()
   }
   window.addEventListener('popstate', back)
   return { sheet, close }
