@@ -1,5 +1,5 @@
 import { nextTick, onBeforeUnmount, onMounted, watch } from 'vue'
-import { focusInto, idOf } from '@/display/focus'
+import { focused, focusInto, idOf } from '@/display/focus'
 
 /**
  * A dialog or sheet that `shown` opens and closes. When it opens (once drawn), a screen
@@ -16,9 +16,11 @@ export function useDialogFocus(shown: () => boolean, dialog: () => HTMLElement |
     if (!el || !shown() || giveBack) return
     const heading = el.querySelector<HTMLElement>(title)
     if (heading) el.setAttribute('aria-labelledby', idOf(heading))
-    // Vant's close cross is an icon that it makes a button without a name
+    // Vant makes its close cross, and the mask that closes the popup, buttons without a name
     for (const cross of el.querySelectorAll<HTMLElement>('.van-popup__close-icon:not([aria-label])')) cross.setAttribute('aria-label', '关闭')
-    giveBack = focusInto(el)
+    const mask = el.previousElementSibling?.matches('.van-overlay') ? el.previousElementSibling : null
+    if (mask?.matches('[role="button"]:not([aria-label])')) mask.setAttribute('aria-label', '关闭')
+    giveBack = focusInto(el, focused(), mask)
   }
   function close() {
     const back = giveBack

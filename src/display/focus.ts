@@ -9,15 +9,15 @@ export function focused(): HTMLElement | null {
 
 /**
  * Moves the focus into an open dialog and returns what gives it back to `opener` (by default
- * what has it now). The focus goes back only when it is still in the dialog or nowhere: a
- * screen that opened meanwhile keeps it.
+ * what has it now). The focus goes back only when it is still in the dialog, on its `mask`
+ * (a tap there closed it) or nowhere: a screen that opened meanwhile keeps it.
  */
-export function focusInto(dialog: HTMLElement, opener: HTMLElement | null = focused()): () => void {
+export function focusInto(dialog: HTMLElement, opener: HTMLElement | null = focused(), mask?: Element | null): () => void {
   if (!dialog.hasAttribute('tabindex')) dialog.setAttribute('tabindex', '-1')
   if (!dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true })
   return () => {
     const now = focused()
-    if (opener?.isConnected && (!now || !now.isConnected || dialog.contains(now))) opener.focus({ preventScroll: true })
+    if (opener?.isConnected && (!now || !now.isConnected || dialog.contains(now) || now === mask)) opener.focus({ preventScroll: true })
   }
 }
 

@@ -30,13 +30,26 @@ function toastRegion(): HTMLElement {
   return region
 }
 
+// Vant draws a toast as a dialog with a tab stop; in the live region it is only its words
+function wordsOnly() {
+  for (const toast of toastRegion().querySelectorAll<HTMLElement>('.van-toast[role="dialog"]')) {
+    toast.setAttribute('role', 'none')
+    toast.removeAttribute('tabindex')
+  }
+}
+
 // Vant names its dialog by the text of its title (an aria-labelledby that is no id) and does
 // not mark it modal: point the name at the title, or the message when there is none
 function nameDialog(dialog: HTMLElement) {
   dialog.setAttribute('aria-modal', 'true')
-  const title = dialog.querySelector<HTMLElement>('.van-dialog__header') ?? dialog.querySelector<HTMLElement>('.van-dialog__message')
-  if (title) dialog.setAttribute('aria-labelledby', idOf(title))
+  const title = dialog.querySelector<HTMLElement>('.van-dialog__header')
+  const message = dialog.querySelector<HTMLElement>('.van-dialog__message')
+  const name = title ?? message
+  if (name) dialog.setAttribute('aria-labelledby', idOf(name))
   else dialog.removeAttribute('aria-labelledby')
+  // the message is read after the title
+  if (title && message) dialog.setAttribute('aria-describedby', idOf(message))
+  else dialog.removeAttribute('aria-describedby')
 }
 
 export const webFeedback: Feedback = {
@@ -50,10 +63,12 @@ export const webFeedback: Feedback = {
       className: 'lv-toast',
       teleport: toastRegion(),
     })
+    nextTick(wordsOnly)
   },
   showLoading({ title, mask }) {
     loading?.close()
     loading = showLoadingToast({ message: title, forbidClick: !!mask, duration: 0, className: 'lv-loading', teleport: toastRegion() })
+    nextTick(wordsOnly)
   },
   hideLoading() {
     loading?.close()
