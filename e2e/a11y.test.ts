@@ -13,6 +13,7 @@ const AXE = resolve(import.meta.dirname, '../node_modules/axe-core/axe.min.js')
 const WCAG21 = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
 
 interface Pass {
+  look: string
   /** how the look is asked for (`prefers-contrast`) */
   contrast: 'no-preference' | 'more'
   /** axe's run options: the rules checked in this look */
@@ -21,8 +22,8 @@ interface Pass {
 
 /** the passes over every screen: each look and the rules checked in it */
 const PASSES: Pass[] = [
-  { contrast: 'no-preference', options: { runOnly: { type: 'tag', values: WCAG21 }, rules: { 'color-contrast': { enabled: false } } } },
-  { contrast: 'more', options: { runOnly: { type: 'rule', values: ['color-contrast'] } } },
+  { look: 'default look', contrast: 'no-preference', options: { runOnly: { type: 'tag', values: WCAG21 }, rules: { 'color-contrast': { enabled: false } } } },
+  { look: 'high contrast', contrast: 'more', options: { runOnly: { type: 'rule', values: ['color-contrast'] } } },
 ]
 
 // the roles a person operates; Chromium must give each a name to read
@@ -42,7 +43,7 @@ async function axeFindings(page: Page, route: string): Promise<string[]> {
   for (const pass of PASSES) {
     await page.emulateMedia({ contrast: pass.contrast })
     const result = await page.evaluate((options) => (window as unknown as { axe: { run(c: Document, o: object): Promise<AxeResult> } }).axe.run(document, options), pass.options)
-    for (const v of result.violations) for (const n of v.nodes) found.push(`${route} [contrast ${pass.contrast}] ${v.id}: ${n.target.join(' ')}`)
+    for (const v of result.violations) for (const n of v.nodes) found.push(`${route} [${pass.look}] ${v.id}: ${n.target.join(' ')}`)
   }
   await page.emulateMedia({ contrast: null })
   return found

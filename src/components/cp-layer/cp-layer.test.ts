@@ -5,15 +5,17 @@ import { settle } from '@/testing/harness'
 import cpLayer from './cp-layer.vue'
 import cpAlert from '../cp-alert/cp-alert.vue'
 
-// a screen that binds its own field, as screens do with v-model
-function screenWith(props: Record<string, unknown>) {
+// a screen that binds its own field, as screens do with v-model, and opens the layer from a button
+function screenWith(props: Record<string, unknown>, inside = '<p class="inside">内容</p>', options: { realTransitions?: boolean } = {}) {
   const shown = ref(false)
   const Screen = defineComponent({
-    components: { cpLayer },
+    components: { cpLayer, cpAlert },
     setup: () => ({ shown, props }),
-    template: `<div class="screen"><cp-layer v-model="shown" v-bind="props"><p class="inside">内容</p></cp-layer></div>`,
+    template: `<div class="screen"><button class="opener" @click="shown = true">打开</button><cp-layer v-model="shown" v-bind="props">${inside}</cp-layer></div>`,
   })
-  return { shown, wrapper: mount(Screen, { attachTo: document.body }) }
+  // with Vue's own transitions, as in the browser, the mask is the popup's neighbour
+  const stubs = options.realTransitions ? { transition: false } : {}
+  return { shown, wrapper: mount(Screen, { attachTo: document.body, global: { stubs } }) }
 }
 
 // the popup is drawn on its first show and hidden with display none after that
@@ -65,16 +67,8 @@ describe('cpLayer', () => {
   })
 
   describe('for a screen reader', () => {
-    // a screen with a button that opens the layer, as screens have
     function opened(inside: string, props: Record<string, unknown> = {}) {
-      const shown = ref(false)
-      const Screen = defineComponent({
-        components: { cpLayer, cpAlert },
-        setup: () => ({ shown, props }),
-        template: `<div><button class="opener" @click="shown = true">打开</button><cp-layer v-model="shown" v-bind="props">${inside}</cp-layer></div>`,
-      })
-      // Vue's own transitions, as in the browser: the mask is the popup's neighbour there
-      const wrapper = mount(Screen, { attachTo: document.body, global: { stubs: { transition: false } } })
+      const { shown, wrapper } = screenWith(props, inside, { realTransitions: true })
       const opener = wrapper.get('.opener').element as HTMLElement
       opener.focus()
       return { shown, wrapper, opener, dialog: () => wrapper.get('.van-popup').element as HTMLElement }

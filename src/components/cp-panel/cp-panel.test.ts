@@ -85,11 +85,11 @@ describe('cpPanel', () => {
     expect(w.get('input').classes()).toContain('is-bold')
   })
 
-  it.each([
-    ['its title', { props: { title: '用户昵称', disabled: false } }, '用户昵称'],
-    ['the words a screen puts on its left', { props: { custom: true }, slots: { desc: '<b>联系客服</b>' } }, '联系客服'],
-  ])('labels its input with %s', (_, opts, label) => {
-    const w = mount(cpPanel, { ...opts, attachTo: document.body })
+  it.each<[string, Record<string, unknown>, Record<string, string>, string]>([
+    ['its title', { title: '用户昵称', disabled: false }, {}, '用户昵称'],
+    ['the words a screen puts on its left', { custom: true }, { desc: '<b>联系客服</b>' }, '联系客服'],
+  ])('labels its input with %s', (_, props, slots, label) => {
+    const w = mount(cpPanel, { props, slots, attachTo: document.body })
     const by = w.get('input').attributes('aria-labelledby')
     expect(by).toBeTruthy()
     expect(document.getElementById(by!)?.textContent).toBe(label)
