@@ -14,7 +14,7 @@ function screenWith(props: Record<string, unknown>, inside = '<p class="inside">
     template: `<div class="screen"><button class="opener" @click="shown = true">打开</button><cp-layer v-model="shown" v-bind="props">${inside}</cp-layer></div>`,
   })
   // with Vue's own transitions, as in the browser, the mask is the popup's neighbour
-  const stubs = options.realTransitions ? { transition: false } : {}
+  const stubs: Record<string, boolean> = options.realTransitions ? { transition: false } : {}
   return { shown, wrapper: mount(Screen, { attachTo: document.body, global: { stubs } }) }
 }
 
