@@ -10,8 +10,10 @@ export const sandboxOn = import.meta.env.VITE_SANDBOX !== '0'
 
 export { NotAvailable } from './not-available'
 
+// the sheet takes the focus only so that a screen reader reads it: no ring is drawn for that
 const CSS = `
 .lv-sandbox{position:fixed;inset:0;z-index:3000;background:var(--lv-shade-55);display:flex;align-items:flex-end;justify-content:center}
+.lv-sandbox:focus{outline:none}
 .lv-sandbox__sheet{width:100%;max-width:480px;background:var(--lv-card);border-radius:16px 16px 0 0;padding:20px 20px calc(20px + env(safe-area-inset-bottom));box-sizing:border-box;font-size:15px;color:var(--lv-text)}
 .lv-sandbox__tag{display:inline-block;font-size:11px;color:var(--lv-on-colour);background:var(--lv-text-3);border-radius:4px;padding:1px 6px;margin-bottom:8px}
 .lv-sandbox__title{font-size:18px;font-weight:600;margin-bottom:12px}
