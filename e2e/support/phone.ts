@@ -37,10 +37,17 @@ export interface Phone {
 // would put the phone's "today" a day behind the backend's for eight hours of every day
 export const PHONE_ZONE = 'Asia/Shanghai'
 
-/** `timezoneId`: the phone's time zone, when a test needs another one */
-export async function openPhone(browser: Browser, baseURL: string, opts: { timezoneId?: string } = {}): Promise<Phone> {
+export interface PhoneOptions {
+  /** the phone's time zone, when a test needs another one */
+  timezoneId?: string
+  /** the page's content policy lets a test's own script in (an audit tool) */
+  bypassCSP?: boolean
+}
+
+export async function openPhone(browser: Browser, baseURL: string, opts: PhoneOptions = {}): Promise<Phone> {
   const context = await browser.newContext({
     baseURL,
+    bypassCSP: opts.bypassCSP ?? false,
     timezoneId: opts.timezoneId ?? PHONE_ZONE,
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,

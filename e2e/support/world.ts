@@ -4,13 +4,13 @@ import { after, before } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser } from 'playwright-core'
 import { startBackend, type Backend } from './backend.ts'
-import { launch, openPhone, type Phone } from './phone.ts'
+import { launch, openPhone, type Phone, type PhoneOptions } from './phone.ts'
 
 export interface World {
   readonly backend: Backend
   readonly browser: Browser
   /** a new phone-sized page on the backend */
-  phone(opts?: { timezoneId?: string }): Promise<Phone>
+  phone(opts?: PhoneOptions): Promise<Phone>
 }
 
 /** call inside a describe: starts the backend and the browser before its tests, stops them after */

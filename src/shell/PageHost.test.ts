@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, type Component } from 'vue'
+import { defineComponent, h, ref, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import { settle } from '@/testing/harness'
 import ScreenStack from './ScreenStack.vue'
@@ -140,6 +140,26 @@ describe('focus for a screen reader', () => {
     s.nav.back(1)
     await settle()
     expect(document.activeElement).toBe(home.querySelector('.act'))
+    s.wrapper.unmount()
+  })
+
+  // an article's title comes with its reply, after the screen is drawn
+  it.each([
+    ['takes the focus from the screen', false, true],
+    ['leaves it where the person has moved it meanwhile', true, false],
+  ])('a title that arrives later %s', async (_, moved, takes) => {
+    const arrived = ref(false)
+    const article: Component = {
+      render: () => h('div', [arrived.value ? h('div', { 'data-page-title': '' }, '饲料保证金说明') : null, h('button', { class: 'act' }, 'go')]),
+    }
+    const s = stackWith({ 'pages/richText/index': () => Promise.resolve({ default: article }) })
+    s.nav.relaunch('/pages/richText/index')
+    await settle()
+    expect(document.activeElement).toBe(s.pages()[0])
+    if (moved) s.pages()[0].querySelector<HTMLElement>('.act')!.focus()
+    arrived.value = true
+    await settle()
+    expect(document.activeElement?.textContent === '饲料保证金说明').toBe(takes)
     s.wrapper.unmount()
   })
 

@@ -107,4 +107,26 @@ describe('cpNav', () => {
       expect(w.emitted('click')).toEqual([['']])
     })
   })
+
+  // the shell takes the focus to the element marked data-page-title when a screen comes to the top
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['a title', { title: '提交订单' }, '提交订单'],
+    ['a blank title and a label', { title: ' ', label: '微信登录' }, '微信登录'],
+    ['a blank title alone', { title: ' ' }, null],
+  ])('with %s is read as the screen\'s heading: %s', (_, props, name) => {
+    const title = mount(cpNav, { props }).get('.cp-nav__title')
+    if (name === null) {
+      expect(title.attributes('role')).toBeUndefined()
+      expect(title.attributes('data-page-title')).toBeUndefined()
+      return
+    }
+    expect(title.attributes('role')).toBe('heading')
+    expect(title.attributes('aria-level')).toBe('1')
+    expect(title.attributes('data-page-title')).toBe('')
+    expect(title.attributes('aria-label') ?? title.text()).toBe(name)
+  })
+
+  it('draws nothing of its label', () => {
+    expect(mount(cpNav, { props: { title: '', label: '我的' } }).text()).toBe('')
+  })
 })

@@ -84,4 +84,18 @@ describe('cpPanel', () => {
     expect(w.get('.cp-panel__left').classes()).toContain('is-bold')
     expect(w.get('input').classes()).toContain('is-bold')
   })
+
+  it.each<[string, Record<string, unknown>, Record<string, string>, string]>([
+    ['its title', { title: '用户昵称', disabled: false }, {}, '用户昵称'],
+    ['the words a screen puts on its left', { custom: true }, { desc: '<b>联系客服</b>' }, '联系客服'],
+  ])('labels its input with %s', (_, props, slots, label) => {
+    const w = mount(cpPanel, { props, slots, attachTo: document.body })
+    const by = w.get('input').attributes('aria-labelledby')
+    expect(by).toBeTruthy()
+    expect(document.getElementById(by!)?.textContent).toBe(label)
+  })
+
+  it('labels nothing when its left is empty', () => {
+    expect(mount(cpPanel, { props: { placeholder: '请输入' } }).get('input').attributes('aria-labelledby')).toBeUndefined()
+  })
 })

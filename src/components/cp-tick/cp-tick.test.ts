@@ -51,4 +51,10 @@ describe('cpTick', () => {
     await w.vm.$nextTick()
     expect(box(w).attributes('src')).toBe('/static/no-checked.png')
   })
+
+  it('is a checkbox read by its words', () => {
+    const { w } = host(false)
+    const by = box(w).attributes('aria-labelledby')
+    expect(w.find(`[id="${by}"]`).text()).toBe('已阅读并同意')
+  })
 })

@@ -84,4 +84,30 @@ describe('list-state', () => {
       expect(w.find('.list-state__again').exists()).toBe(false)
     }
   })
+
+  describe('as a list', () => {
+    const item = () => h('div', { class: 'row', role: 'listitem' }, 'row')
+    const list = (state: RequestState, count: number) => mount(listState, { props: { state, count, list: true }, slots: { default: item } })
+    // a list holds only its items: what follows the rows is an item too
+    const children = (w: ReturnType<typeof list>) => [...w.element.children].map((c) => c.getAttribute('role'))
+
+    it.each<[RequestState, number, string | null, (string | null)[]]>([
+      ['done', 2, 'list', ['listitem']],
+      ['loading', 2, 'list', ['listitem', 'listitem']],
+      ['error', 2, 'list', ['listitem', 'listitem']],
+      ['done', 0, null, [null]],
+    ])('%s with %i rows: role %s', (state, count, role, roles) => {
+      const w = list(state, count)
+      expect(w.attributes('role') ?? null).toBe(role)
+      expect(children(w)).toEqual(roles)
+    })
+
+    it('keeps the retry line a button inside its item', async () => {
+      const w = list('error', 2)
+      const again = w.get('.list-state__again')
+      expect(again.get('[role="button"]').text()).toBe('加载失败，点击重试')
+      await again.trigger('click')
+      expect(w.emitted('retry')).toHaveLength(1)
+    })
+  })
 })

@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, nextTick, ref } from 'vue'
 import wPicker from './w-picker.vue'
 import type { PickerOption, PickerResult } from './types'
+import { settle } from '@/testing/harness'
 
 const couriers: PickerOption[] = [
   { label: '顺丰速运', value: 'SF', id: 1 },
@@ -80,5 +81,16 @@ describe('wPicker', () => {
     await s.wrapper.get('.van-picker__confirm').trigger('click')
     expect(s.chosen).toEqual([])
     expect(s.visible.value).toBe(false)
+  })
+
+  it('is a modal sheet read by its title, its wheel no list of items, and takes the focus', async () => {
+    const s = screen()
+    await open(s)
+    await settle()
+    const sheet = s.wrapper.get('.van-popup').element as HTMLElement
+    expect(sheet.getAttribute('aria-modal')).toBe('true')
+    expect(document.getElementById(sheet.getAttribute('aria-labelledby')!)?.textContent).toBe('选择快递公司')
+    expect(s.wrapper.get('ul.van-picker-column__wrapper').attributes('role')).toBe('none')
+    expect(sheet.contains(document.activeElement)).toBe(true)
   })
 })

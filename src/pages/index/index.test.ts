@@ -99,6 +99,8 @@ describe('home screen: looks', () => {
     expect(fakePlatform().storage.get('ACCOUNT')).toEqual(account)
     expect(fakePlatform().storage.get('USERINFOMSG')).toEqual(user)
     expect($(m, '.home__coin')?.textContent).toContain('36')
+    // a screen reader reads the balance it shows first, then what it counts
+    expect($(m, '.home__coin')?.getAttribute('aria-label')).toBe('36羊币')
     expect($(m, '.home__plate')?.textContent).toContain('小白')
     expect(gaugeText(m)).toBe('50%饱食度')
     expect($(m, '.home__sheep img')?.getAttribute('src')).toBe('/uploads/skin-classic.png')
@@ -282,7 +284,7 @@ describe('home screen: entries', () => {
   })
 
   it.each([
-    ['羊币', 'pages/recharge/index'],
+    ['36羊币', 'pages/recharge/index'],
     ['抽奖', 'pages/luckDraw/index'],
   ])('logged in, "%s" opens %s', async (name, route) => {
     loggedIn()

@@ -62,6 +62,8 @@ export const webMap: MapChooser = {
       lat.input.oninput = lng.input.oninput = () => (picked = undefined)
       const hint = document.createElement('div')
       hint.className = 'lv-sandbox__hint'
+      // the refusal is read out where it appears
+      hint.setAttribute('aria-live', 'polite')
       const done = (point: MapPoint | null) => {
         close()
         resolve(point)

@@ -4,12 +4,16 @@
 // Like the app's dialogs, a sheet closes on back (the phone's back key, the browser's,
 // the iOS swipe: each moves the history), and that counts as dismissing it.
 
+import { focusInto, idOf } from '@/display/focus'
+
 export const sandboxOn = import.meta.env.VITE_SANDBOX !== '0'
 
 export { NotAvailable } from './not-available'
 
+// the sheet takes the focus only so that a screen reader reads it: no ring is drawn for that
 const CSS = `
 .lv-sandbox{position:fixed;inset:0;z-index:3000;background:var(--lv-shade-55);display:flex;align-items:flex-end;justify-content:center}
+.lv-sandbox:focus{outline:none}
 .lv-sandbox__sheet{width:100%;max-width:480px;background:var(--lv-card);border-radius:16px 16px 0 0;padding:20px 20px calc(20px + env(safe-area-inset-bottom));box-sizing:border-box;font-size:15px;color:var(--lv-text)}
 .lv-sandbox__tag{display:inline-block;font-size:11px;color:var(--lv-on-colour);background:var(--lv-text-3);border-radius:4px;padding:1px 6px;margin-bottom:8px}
 .lv-sandbox__title{font-size:18px;font-weight:600;margin-bottom:12px}
@@ -56,6 +60,7 @@ export function sandboxFrame(title: string, onBack: () => void): SandboxFrame {
   const root = document.createElement('div')
   root.className = 'lv-sandbox'
   root.setAttribute('role', 'dialog')
+  root.setAttribute('aria-modal', 'true')
   const sheet = document.createElement('div')
   sheet.className = 'lv-sandbox__sheet'
   const tag = document.createElement('div')
@@ -67,6 +72,9 @@ export function sandboxFrame(title: string, onBack: () => void): SandboxFrame {
   sheet.append(tag, head)
   root.append(sheet)
   document.body.append(root)
+  // a screen reader reads the sheet by its title and starts in it
+  root.setAttribute('aria-labelledby', idOf(head))
+  const giveFocusBack = focusInto(root)
   // back closes the screen under the sheet, so the sheet goes with it, dismissed
   const back = () => {
     close()
@@ -75,6 +83,7 @@ export function sandboxFrame(title: string, onBack: () => void): SandboxFrame {
   function close() {
     window.removeEventListener('popstate', back)
     root.remove()
+    giveFocusBack()
   }
   window.addEventListener('popstate', back)
   return { sheet, close }

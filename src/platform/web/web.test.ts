@@ -55,7 +55,58 @@ describe('browser feedback', () => {
   })
 })
 
+describe('browser feedback for a screen reader', () => {
+  it('draws a toast inside a polite live region that stays in the page, as words, not a dialog', async () => {
+    webFeedback.toast({ title: '加购成功', icon: 'none', duration: 1500 })
+    await settle()
+    const region = document.querySelector('[role="status"][aria-live="polite"]')
+    expect(region?.textContent).toContain('加购成功')
+    expect(region?.querySelector('[role="dialog"], [tabindex]')).toBeNull()
+    webFeedback.toast({ title: '删除成功', icon: 'none', duration: 1500 })
+    await settle()
+    expect(document.querySelectorAll('[role="status"][aria-live="polite"]')).toHaveLength(1)
+    expect(region?.textContent).toContain('删除成功')
+  })
+
+  it('names a confirm dialog by its title, marks it modal and gives the focus back when it closes', async () => {
+    const opener = document.createElement('button')
+    document.body.append(opener)
+    opener.focus()
+    const answer = webFeedback.confirm({ title: '提示', content: '确定退出登录吗' })
+    // the dialog's code comes on first use
+    const dialog = await vi.waitFor(() => {
+      const el = [...document.querySelectorAll<HTMLElement>('.van-dialog')].pop()
+      if (!el?.hasAttribute('aria-modal')) throw new Error('not yet')
+      return el
+    })
+    expect(dialog.getAttribute('aria-modal')).toBe('true')
+    expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)?.textContent).toBe('提示')
+    expect(document.getElementById(dialog.getAttribute('aria-describedby')!)?.textContent).toBe('确定退出登录吗')
+    expect(dialog.contains(document.activeElement)).toBe(true)
+    dialog.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await expect(answer).resolves.toBe(true)
+    expect(document.activeElement).toBe(opener)
+    opener.remove()
+  })
+})
+
 describe('sandbox sheets', () => {
+  it('is a modal dialog read by its title that takes the focus and gives it back', async () => {
+    const opener = document.createElement('button')
+    document.body.append(opener)
+    opener.focus()
+    const outcome = sandboxSheet({ title: '模拟微信分享', lines: [] })
+    const sheet = document.querySelector<HTMLElement>('.lv-sandbox')!
+    expect(sheet.getAttribute('role')).toBe('dialog')
+    expect(sheet.getAttribute('aria-modal')).toBe('true')
+    expect(document.getElementById(sheet.getAttribute('aria-labelledby')!)?.textContent).toBe('模拟微信分享')
+    expect(sheet.contains(document.activeElement)).toBe(true)
+    ;[...sheet.querySelectorAll('button')].find((b) => b.textContent === '模拟失败')!.click()
+    await expect(outcome).resolves.toBe(false)
+    expect(document.activeElement).toBe(opener)
+    opener.remove()
+  })
+
   it('says what the service is asked and resolves with the chosen outcome', async () => {
     const outcome = sandboxSheet({ title: '模拟微信支付', lines: [['金额', '￥12.00']] })
     expect(document.body.textContent).toContain('模拟微信支付')
