@@ -1,10 +1,15 @@
 import type { Plugin } from 'vite'
 import { rpxToCalc } from './rpx.ts'
-import { colours, tokenDeclarations } from '../src/styles/tokens.ts'
+import { colours, contrastDeclarations, tokenDeclarations } from '../src/styles/tokens.ts'
 
-/** the tokens as one :root rule, rpx turned into lengths as the app's own styles are */
+const declared = (list: [string, string][]) => list.map(([name, value]) => `${name}:${rpxToCalc(value)}`).join(';')
+
+/**
+ * the tokens as one :root rule, rpx turned into lengths as the app's own styles are, then the
+ * high-contrast look's colours on :root for a phone that asks for more contrast
+ */
 export function tokenRule(): string {
-  return `:root{${tokenDeclarations().map(([name, value]) => `${name}:${rpxToCalc(value)}`).join(';')}}`
+  return `:root{${declared(tokenDeclarations())}}@media (prefers-contrast: more){:root{${declared(contrastDeclarations())}}}`
 }
 
 /**

@@ -6,13 +6,13 @@
 // values it uses, not the whole table. This is the one file where a colour is written out:
 // the lint rule `lanvo/colour-tokens` refuses one anywhere else in the app. Values the
 // screens are described with keep the case they are written in ("#FE6825", "#cccccc").
+// The high-contrast look's variants are here too (`moreContrast`).
 
 // the colours that code also hands on as values
 export const ORANGE = '#FD9627'
 export const ORANGE_LIGHT = '#FFBE3C'
 export const RED = '#FE6825'
 export const TEXT = '#1A1A1A'
-export const TEXT_BODY = '#333'
 export const WHITE = '#fff'
 export const SKY_WAVE = 'rgba(162, 214, 245, 1)'
 export const SKY_WAVE_HALF = 'rgba(162, 214, 245, 0.5)'
@@ -37,9 +37,11 @@ export const colours = {
 
   // text
   text: TEXT,
-  'text-body': TEXT_BODY,
+  'text-body': '#333',
   'text-2': '#666',
-  'text-3': '#999',
+  // notes and hints: lighter than the body's grey, yet read at 4.5:1 on white and on the grey
+  // pages
+  'text-3': '#6e6e6e',
   'text-4': '#aaa',
   hint: '#bbb',
   // the titles and back arrows of the bars, and the icon grid's titles
@@ -165,6 +167,9 @@ export const colours = {
   'nav-accent-ink': 'var(--lv-on-colour)',
   'nav-sky': 'var(--lv-sky-bar)',
   'nav-sky-ink': 'var(--lv-on-colour)',
+  // the labels of the backend's action buttons: on its orange, and on any other fill
+  'action-ink-orange': 'var(--lv-on-colour)',
+  'action-ink': 'var(--lv-text-body)',
 
   // shadows and veils
   'shade-4': 'rgba(0, 0, 0, 0.04)',
@@ -185,6 +190,62 @@ export const colours = {
   'veil-85': 'rgba(255, 255, 255, 0.85)',
   'veil-96': 'rgba(255, 255, 255, 0.96)',
 } as const
+
+/**
+ * The high-contrast look: what a colour becomes when the phone asks for more contrast
+ * (`prefers-contrast: more`). Text reads at 4.5:1 at least on the grounds it sits on, large text
+ * and the edges of controls at 3:1: the orange and red-orange inks are darker, so are the greys,
+ * and a white label on a light fill gets a darker fill or a dark ink. A colour missing here is
+ * the same in both looks.
+ */
+export const moreContrast: { readonly [name in ColourName]?: string } = {
+  orange: '#9e4d00',
+  'orange-light': '#a85a00',
+  'gradient-form': 'var(--lv-gradient)',
+  'orange-2': 'var(--lv-orange)',
+  red: '#ad3a0a',
+  green: '#1b6e37',
+  wechat: '#007a00',
+  picker: 'var(--lv-orange)',
+
+  'text-3': '#595959',
+  'text-4': '#636363',
+  hint: '#636363',
+  brown: '#7a5038',
+  link: '#2b5ea8',
+
+  outline: '#767676',
+  'outline-white': '#767676',
+  grey: '#767676',
+  'clear-icon': '#767676',
+
+  done: '#666',
+  unavailable: '#767676',
+  'done-light': '#767676',
+  'done-dark': '#5e5e5e',
+  error: '#c41e1e',
+  alarm: '#c41e1e',
+
+  'sky-wave': 'rgba(34, 95, 140, 1)',
+  'sky-wave-half': 'rgba(34, 95, 140, 0.5)',
+  'green-light': '#2a7a3a',
+  'green-dark': '#1e6b33',
+
+  'invite-button-start': '#ad3a0a',
+  'invite-button-end': '#9b2a14',
+  'luck-prize': 'var(--lv-orange)',
+  'luck-rule': '#9b2a0a',
+  'luck-record-prize': '#c41e1e',
+  'bank-start': '#b3261e',
+  'bank-end': '#ad3a0a',
+
+  // a clear bar lies over a picture of any shade: a veil under its title makes the ground
+  'nav-clear': 'var(--lv-shade-55)',
+  'nav-clear-dark': 'var(--lv-veil-85)',
+  'nav-sky-ink': 'var(--lv-text)',
+  'action-ink-orange': 'var(--lv-text)',
+  'action-ink': 'var(--lv-ink)',
+}
 
 /** the type scale, in rpx (750 rpx are the app's width) */
 export const fonts = {
@@ -225,6 +286,29 @@ export type SpaceStep = keyof typeof spaces
 /** a colour token as a style reads it */
 export const token = (name: ColourName): string => `var(--lv-${name})`
 
+// the colours handed on as values, by value, with the token each one is painted with
+const HANDED_ON = new Map<string, ColourName>(
+  ([
+    [ORANGE, 'orange'],
+    [ORANGE_LIGHT, 'orange-light'],
+    [RED, 'red'],
+    [TEXT, 'text'],
+    [SKY_WAVE, 'sky-wave'],
+    [SKY_WAVE_HALF, 'sky-wave-half'],
+    [SKY_WAVE_CLEAR, 'sky-wave-clear'],
+  ] as const).map(([value, name]) => [value.toLowerCase(), name]),
+)
+
+/**
+ * a colour handed on as a value (a dialog button's, the gauge's), as a style paints it: one of
+ * the values above is painted with its token, so that the high-contrast look reaches it too;
+ * any other colour is painted as it is
+ */
+export function paintColour(value: string): string {
+  const name = HANDED_ON.get(value.trim().toLowerCase())
+  return name ? token(name) : value
+}
+
 /** a step of the type scale as a style reads it */
 export const fontToken = (step: FontStep): string => `var(--lv-font-${step})`
 
@@ -239,4 +323,9 @@ export function tokenDeclarations(): [string, string][] {
     ...Object.entries(spaces).map(([k, v]): [string, string] => [`--lv-space-${k}`, v]),
     ...Object.entries(radii).map(([k, v]): [string, string] => [`--lv-radius-${k}`, v]),
   ]
+}
+
+/** the high-contrast look's colours as custom properties, in the order of `moreContrast` */
+export function contrastDeclarations(): [string, string][] {
+  return Object.entries(moreContrast).map(([k, v]): [string, string] => [`--lv-${k}`, v])
 }

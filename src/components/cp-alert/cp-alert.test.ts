@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import cpAlert from './cp-alert.vue'
+import { painted } from '@/testing/tokens'
 
 const CONSIGN = '寄卖是按照年化15%进行寄售，售卖期限为7个工作日，是否进行寄卖？'
 
@@ -9,8 +10,8 @@ describe('cpAlert', () => {
     const w = mount(cpAlert, { props: { content: CONSIGN } })
     const btns = w.findAll('.cp-alert__btn')
     expect(btns.map((b) => b.text())).toEqual(['取消', '确定'])
-    expect(btns[0].attributes('style')).toMatch(/#1a1a1a|rgb\(26, 26, 26\)/i)
-    expect(btns[1].attributes('style')).toMatch(/#fe6825|rgb\(254, 104, 37\)/i)
+    expect(painted(btns[0].attributes('style'))).toMatch(/#1a1a1a/i)
+    expect(painted(btns[1].attributes('style'))).toMatch(/#fe6825/i)
     expect(w.get('.cp-alert__btns').classes()).not.toContain('is-single')
     await btns[1].trigger('click')
     await btns[0].trigger('click')
@@ -18,6 +19,17 @@ describe('cpAlert', () => {
       [{ title: '确定', color: '#FE6825', type: 'success' }, ''],
       [{ title: '取消', color: '#1A1A1A', type: 'cancel' }, ''],
     ])
+  })
+
+  it('paints a button colour of the look with its token, so the high-contrast look reaches it, and keeps the record', async () => {
+    const own = { title: '好的', color: '#3caa4b', type: 'success' }
+    const w = mount(cpAlert, { props: { btns: [{ title: '确定', color: '#FE6825', type: 'success' }, own] } })
+    const [look, mine] = w.findAll('.cp-alert__btn')
+    expect(look.attributes('style')).toContain('var(--lv-red)')
+    expect(painted(look.attributes('style'), 'more')).not.toMatch(/#fe6825/i)
+    expect(painted(mine.attributes('style'))).toMatch(/#3caa4b|rgb\(60, 170, 75\)/i)
+    await look.trigger('click')
+    expect(w.emitted('click')?.[0][0]).toEqual({ title: '确定', color: '#FE6825', type: 'success' })
   })
 
   it('with one button draws it across the whole row and still reports it', async () => {

@@ -7,6 +7,7 @@ import { referral } from '@/referral'
 import { $link } from '@/common/method/method'
 import type { HomeSheep, Notice, Skin } from '#contract/home'
 import { HOME_SHEEP_KEY } from '@/constants/storage'
+import { painted } from '@/testing/tokens'
 
 // ---------------------------------------------------------------- records
 
@@ -66,7 +67,7 @@ const dialogOpen = (m: Mounted, cls: string) => {
 const gaugeText = (m: Mounted) => $(m, '.gauge')?.textContent?.replace(/\s+/g, '')
 const gaugeColours = (m: Mounted) => {
   const s = $(m, '.gauge')!.style
-  return ['--gauge-fill-start', '--gauge-fill-end', '--gauge-wave-first', '--gauge-wave-second'].map((k) => s.getPropertyValue(k))
+  return ['--gauge-fill-start', '--gauge-fill-end', '--gauge-wave-first', '--gauge-wave-second'].map((k) => painted(s.getPropertyValue(k)))
 }
 const paths = () => backend().requests.map((r) => r.path)
 const reply = (body: unknown) => ({ status: 200, text: JSON.stringify(body) })

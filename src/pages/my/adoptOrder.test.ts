@@ -5,6 +5,7 @@ import { $link } from '@/common/method/method'
 import { ADOPT_LABELS, adoptAction, adoptRecord, flat, layerOpen } from '@/testing/records'
 import type { AdoptRecord } from '#contract/adoptOrder'
 import AdoptOrder from './adoptOrder.vue'
+import { painted } from '@/testing/tokens'
 
 const LIST = 'sheepOrderList'
 const INIT = 'settings'
@@ -217,14 +218,14 @@ describe('adoption orders', () => {
   })
 
   it.each([
-    ['orange', '#fff'],
-    ['white', '#333'],
-    ['gray', '#333'],
-  ])('a %s button has its label in %s', async (colour, label) => {
+    ['orange', '#fff', '#1A1A1A'],
+    ['white', '#333', '#000'],
+    ['gray', '#333', '#000'],
+  ])('a %s button has its label in %s, in the high-contrast look in %s', async (colour, label, contrastLabel) => {
     const m = await open({ pages: [[record({ action_data: { title: '', list: [act('pay', colour)] } })]] })
-    const probe = document.createElement('div').style
-    probe.color = label
-    expect((cards(m)[0].get('.adopt-actions__btn--pay').element as HTMLElement).style.color).toBe(probe.color)
+    const drawn = (cards(m)[0].get('.adopt-actions__btn--pay').element as HTMLElement).style.color
+    expect(painted(drawn)).toBe(label)
+    expect(painted(drawn, 'more')).toBe(contrastLabel)
   })
 
   it('an action the table does not know does nothing', async () => {
