@@ -202,7 +202,7 @@ describe('the high-contrast look', () => {
     expect(shortOf(needed, pairs, 'more')).toEqual([])
   })
 
-  it('is needed: the default look falls short where the spec\'s own colours are small text', () => {
+  it('is needed: the default look falls short where the named brand colours are small text', () => {
     expect(lowestContrast('orange', ['card'], 'default')).toBeLessThan(4.5)
     expect(lowestContrast('red', ['card'], 'default')).toBeLessThan(4.5)
     expect(lowestContrast('on-colour', ['gradient'], 'default')).toBeLessThan(4.5)

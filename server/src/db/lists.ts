@@ -20,6 +20,25 @@ const bump = (list: string, owner: string, part: string, by: 1 | -1, when = 'tru
   `INSERT INTO list_count (list, owner, part, n) SELECT '${list}', ${owner}, ${part}, ${by} WHERE ${when}
     ON CONFLICT (list, owner, part) DO UPDATE SET n = n + ${by};`
 
+type Row = 'NEW' | 'OLD'
+
+/**
+ * The three triggers that keep a table's totals in list_count: a row counted in its owner's
+ * part when it comes, moved when its owner, part or `watched` columns change, taken out when
+ * it goes; `live` says which rows count at all.
+ */
+const counted = (table: string, owner: string, part: (row: Row) => string, watched: string[], live: (row: Row) => string = () => 'true') => `
+CREATE TRIGGER IF NOT EXISTS ${table}_counted AFTER INSERT ON ${table} BEGIN
+  ${bump(table, `NEW.${owner}`, part('NEW'), 1, live('NEW'))}
+END;
+CREATE TRIGGER IF NOT EXISTS ${table}_recounted AFTER UPDATE OF ${watched.join(', ')} ON ${table} BEGIN
+  ${bump(table, `OLD.${owner}`, part('OLD'), -1, live('OLD'))}
+  ${bump(table, `NEW.${owner}`, part('NEW'), 1, live('NEW'))}
+END;
+CREATE TRIGGER IF NOT EXISTS ${table}_uncounted AFTER DELETE ON ${table} BEGIN
+  ${bump(table, `OLD.${owner}`, part('OLD'), -1, live('OLD'))}
+END;`
+
 const schema = `
 -- how many rows a long list holds, per owner and part: ('mall_order', user, "status/items") for
 -- the orders not deleted, ('account_log', user, kind) for the ledgers, ('notification', user, '')
@@ -42,49 +61,10 @@ CREATE TRIGGER IF NOT EXISTS mall_order_item_removed AFTER DELETE ON mall_order_
   UPDATE mall_order SET items_dispatch = ${itemsDispatch('OLD.order_id')} WHERE id = OLD.order_id;
 END;
 
-CREATE TRIGGER IF NOT EXISTS mall_order_counted AFTER INSERT ON mall_order BEGIN
-  ${bump('mall_order', 'NEW.user_id', orderPart('NEW'), 1, 'NEW.deletetime IS NULL')}
-END;
-CREATE TRIGGER IF NOT EXISTS mall_order_recounted AFTER UPDATE OF user_id, status, items_dispatch, deletetime ON mall_order BEGIN
-  ${bump('mall_order', 'OLD.user_id', orderPart('OLD'), -1, 'OLD.deletetime IS NULL')}
-  ${bump('mall_order', 'NEW.user_id', orderPart('NEW'), 1, 'NEW.deletetime IS NULL')}
-END;
-CREATE TRIGGER IF NOT EXISTS mall_order_uncounted AFTER DELETE ON mall_order BEGIN
-  ${bump('mall_order', 'OLD.user_id', orderPart('OLD'), -1, 'OLD.deletetime IS NULL')}
-END;
-
-CREATE TRIGGER IF NOT EXISTS account_log_counted AFTER INSERT ON account_log BEGIN
-  ${bump('account_log', 'NEW.user_id', 'NEW.kind', 1)}
-END;
-CREATE TRIGGER IF NOT EXISTS account_log_recounted AFTER UPDATE OF user_id, kind ON account_log BEGIN
-  ${bump('account_log', 'OLD.user_id', 'OLD.kind', -1)}
-  ${bump('account_log', 'NEW.user_id', 'NEW.kind', 1)}
-END;
-CREATE TRIGGER IF NOT EXISTS account_log_uncounted AFTER DELETE ON account_log BEGIN
-  ${bump('account_log', 'OLD.user_id', 'OLD.kind', -1)}
-END;
-
-CREATE TRIGGER IF NOT EXISTS notification_counted AFTER INSERT ON notification BEGIN
-  ${bump('notification', 'NEW.user_id', "''", 1)}
-END;
-CREATE TRIGGER IF NOT EXISTS notification_recounted AFTER UPDATE OF user_id ON notification BEGIN
-  ${bump('notification', 'OLD.user_id', "''", -1)}
-  ${bump('notification', 'NEW.user_id', "''", 1)}
-END;
-CREATE TRIGGER IF NOT EXISTS notification_uncounted AFTER DELETE ON notification BEGIN
-  ${bump('notification', 'OLD.user_id', "''", -1)}
-END;
-
-CREATE TRIGGER IF NOT EXISTS goods_comment_counted AFTER INSERT ON goods_comment BEGIN
-  ${bump('goods_comment', 'NEW.goods_id', 'NEW.level', 1)}
-END;
-CREATE TRIGGER IF NOT EXISTS goods_comment_recounted AFTER UPDATE OF goods_id, level ON goods_comment BEGIN
-  ${bump('goods_comment', 'OLD.goods_id', 'OLD.level', -1)}
-  ${bump('goods_comment', 'NEW.goods_id', 'NEW.level', 1)}
-END;
-CREATE TRIGGER IF NOT EXISTS goods_comment_uncounted AFTER DELETE ON goods_comment BEGIN
-  ${bump('goods_comment', 'OLD.goods_id', 'OLD.level', -1)}
-END;
+${counted('mall_order', 'user_id', orderPart, ['user_id', 'status', 'items_dispatch', 'deletetime'], (row) => `${row}.deletetime IS NULL`)}
+${counted('account_log', 'user_id', (row) => `${row}.kind`, ['user_id', 'kind'])}
+${counted('notification', 'user_id', () => "''", ['user_id'])}
+${counted('goods_comment', 'goods_id', (row) => `${row}.level`, ['goods_id', 'level'])}
 
 -- the order list: all of a user's orders newest first, and each tab's (unpaid; paid by the
 -- items' state; finished) in the same order
