@@ -5,15 +5,13 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import rpxPlugin from './build/rpx.ts'
 import { compressedCopies } from './build/compress.ts'
-import { preloadPictures } from './build/preload-pictures.ts'
 import { startUpGroup } from './build/start-chunk.ts'
 import { appShell } from './build/app-shell.ts'
 import { buildSummary } from './build/summary.ts'
 import { sandboxSetting } from './build/sandbox.ts'
 import { preloadRouteChunks } from './build/route-preload.ts'
-import { GOODS_LIST_PATH, firstGoodsPage, goodsListFields } from './src/api/goodsList.ts'
-import { queryString } from './src/platform/web/http.ts'
-import { SESSION_KEY } from './src/session-key.ts'
+import { firstRequests } from './src/early/first.ts'
+import { HOME_KEY, SESSION_KEY } from './src/session-key.ts'
 
 // a release build (`npm run build`) leaves the sandboxes out; see build/sandbox.ts
 process.env.VITE_SANDBOX = sandboxSetting(process.env)
@@ -27,20 +25,29 @@ export default defineConfig(({ command }) => ({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
-    // the home screen's small pictures: nearly every start opens it
-    preloadPictures(['home-sprite.svg']),
-    // the mall's goods list is the other public first screen, opened cold from links
-    preloadRouteChunks({
-      'pages/shop/index': {
-        source: 'src/pages/shop/index.vue',
-        pictures: ['/static/bj/shop-bj.png'],
-        request: `${GOODS_LIST_PATH}?${queryString(goodsListFields(firstGoodsPage()))}`,
+    // what the first screens of a start need, started by index.html beside the start-up code
+    preloadRouteChunks(
+      {
+        // nearly every start opens the home screen: its small pictures (one sprite), its
+        // background, and the sheep the last start kept
+        'pages/index/index': {
+          assets: ['home-sprite.svg'],
+          pictures: ['/static/wicon/bj7-icon.png'],
+          kept: [{ key: HOME_KEY, picture: 'sheep.skin.image', host: true }],
+        },
+        // the mall's goods list is the other public first screen, opened cold from links
+        'pages/shop/index': { source: 'src/pages/shop/index.vue', pictures: ['/static/bj/shop-bj.png'] },
+        // the personal centre opens cold on a reload there; its avatar until the user is in
+        'pages/my/index': { source: 'src/pages/my/index.vue', pictures: ['/static/icon/shop.png'] },
       },
-    }, SESSION_KEY),
+      { entry: 'pages/index/index', session: SESSION_KEY, requests: (route) => firstRequests(route) },
+    ),
     appShell(),
     ...compressedCopies(),
     buildSummary(),
   ],
+  // no component of the app or of Vant is written with the options API: the build leaves it out
+  define: command === 'build' ? { __VUE_OPTIONS_API__: 'false' } : {},
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
   server: {

@@ -1,3 +1,4 @@
+import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 
 /**
@@ -8,7 +9,7 @@ import { VitePWA } from 'vite-plugin-pwa'
  * started again instead of replacing the code under an open session.
  */
 export function appShell() {
-  return VitePWA({
+  return [VitePWA({
     registerType: 'prompt',
     // registered from an inline script after the page has loaded, so it costs the first frame nothing
     injectRegister: 'inline',
@@ -38,5 +39,28 @@ export function appShell() {
       // no runtime caching: replies of the backend are never kept by the worker
       runtimeCaching: [],
     },
-  })
+  }), lateManifest()]
+}
+
+/**
+ * The manifest is for installing the app, not for its first frame: the browser fetches it (and
+ * its icon) as soon as it meets the link, on the connections the start-up code needs. The link
+ * goes in once the page has loaded.
+ */
+function lateManifest(): Plugin {
+  return {
+    name: 'lanvo-late-manifest',
+    apply: 'build',
+    // after the app shell's own plugin, which writes the link
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const link = html.match(/<link rel="manifest" href="([^"]+)"\s*\/?>/)
+        if (!link) throw new Error('no manifest link in index.html')
+        const add = `addEventListener('load',function(){var l=document.createElement('link');l.rel='manifest';l.href=${JSON.stringify(link[1])};document.head.appendChild(l)})`
+        return html.replace(link[0], `<script>${add}</script>`)
+      },
+    },
+  }
 }

@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import type { RouteResolver, ScreenLoader, WindowStyle } from './shell/navigator'
 import EntryScreen from './pages/index/index.vue'
+import { prefetchFirst } from './early/prefetch'
 
 // The route table: every screen of the app, in registration order. A screen file
 // that does not exist yet leaves its route unreachable, like an unknown route.
@@ -100,8 +101,13 @@ export function findRoute(route: string): RouteDef | undefined {
 
 export function screenLoader(route: string): ScreenLoader | undefined {
   if (!byRoute.has(route)) return undefined
-  if (route === ENTRY) return entryLoader
-  return files[`./${route}.vue`]
+  const load = route === ENTRY ? entryLoader : files[`./${route}.vue`]
+  if (!load) return undefined
+  // the screen's first requests go beside its code, not after it
+  return (query) => {
+    prefetchFirst(route, query ?? {})
+    return load()
+  }
 }
 
 /** the shell's route resolver: a listed route whose screen file exists */

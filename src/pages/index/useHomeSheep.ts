@@ -9,9 +9,9 @@ import { fetchHomeSheep, fetchNotices } from '@/api/home'
 import { NO_COLOURS, satietyColours, type GaugeColours } from '@/display/satiety'
 import type { HomeSheep, Notice } from '@/types/home'
 import type { AccountRecord } from '@/types/common'
+import { HOME_KEY } from '@/session-key'
 
-/** the storage key of the last home sheep, with the token it was fetched for */
-export const HOME_KEY = 'HOME_SHEEP'
+export { HOME_KEY }
 
 interface KeptSheep {
   token: string

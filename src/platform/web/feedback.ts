@@ -1,36 +1,63 @@
-import { allowMultipleToast, showToast, showLoadingToast } from 'vant/es/toast'
+// Vant's variables come with start-up, as they always have: a screen's chunk does not bring them later
 import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/toast/index.css'
-import type { Feedback } from '../types'
+import type { Feedback, ToastOptions } from '../types'
 
 type Handle = { close: () => void }
+type Vant = typeof import('vant/es/toast')
 
-// toasts and the loading indicator are separate layers: closing one never closes the other
-allowMultipleToast(true)
+// Vant's toast (with its popup, overlay and icons) is a seventh of the start-up code, and no
+// first frame shows one: it loads a while after the page has loaded, when the first screen's
+// own pictures and replies are in, or at the first toast if that comes sooner. What is asked
+// before it is in is applied when it is: the last toast, and the loading indicator as it then stands
+let vant: Promise<Vant> | undefined
+function load(): Promise<Vant> {
+  return (vant ??= Promise.all([import('vant/es/toast'), import('./toast-style')]).then(([m]) => {
+    // toasts and the loading indicator are separate layers: closing one never closes the other
+    m.allowMultipleToast(true)
+    return m
+  }))
+}
+const WARM_UP = 3000
+if (typeof window !== 'undefined') {
+  const soon = () => setTimeout(() => void load(), WARM_UP)
+  if (document.readyState === 'complete') soon()
+  else window.addEventListener('load', soon, { once: true })
+}
+
 let text: Handle | null = null
 let loading: Handle | null = null
+/** the toast last asked for, until it is shown */
+let wantedToast: ToastOptions | null = null
+/** the loading indicator as last asked for: its options, or null for hidden */
+let wantedLoading: { title: string; mask?: boolean } | null = null
+
+function showToast(m: Vant, { title, icon, duration }: ToastOptions) {
+  text?.close()
+  text = m.showToast({ message: title, type: icon === 'none' ? 'text' : icon, duration, forbidClick: false, className: 'lv-toast' })
+}
+
+function applyLoading(m: Vant) {
+  loading?.close()
+  loading = wantedLoading ? m.showLoadingToast({ message: wantedLoading.title, forbidClick: !!wantedLoading.mask, duration: 0, className: 'lv-loading' }) : null
+}
 
 export const webFeedback: Feedback = {
-  toast({ title, icon, duration }) {
-    text?.close()
-    text = showToast({
-      message: title,
-      type: icon === 'none' ? 'text' : icon,
-      duration,
-      forbidClick: false,
-      className: 'lv-toast',
+  toast(opts) {
+    wantedToast = opts
+    void load().then((m) => {
+      if (wantedToast !== opts) return
+      wantedToast = null
+      showToast(m, opts)
     })
   },
-  showLoading({ title, mask }) {
-    loading?.close()
-    loading = showLoadingToast({ message: title, forbidClick: !!mask, duration: 0, className: 'lv-loading' })
+  showLoading(opts) {
+    wantedLoading = { ...opts }
+    void load().then(applyLoading)
   },
   hideLoading() {
-    loading?.close()
-    loading = null
+    if (!wantedLoading && !loading) return
+    wantedLoading = null
+    void load().then(applyLoading)
   },
   async confirm({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
     const [{ showConfirmDialog, showDialog }] = await Promise.all([
