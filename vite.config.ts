@@ -5,7 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import rpxPlugin from './build/rpx.ts'
 import { compressedCopies } from './build/compress.ts'
-import { startUpGroup } from './build/start-chunk.ts'
+import { startUpFirst, startUpGroup } from './build/start-chunk.ts'
 import { appShell } from './build/app-shell.ts'
 import { buildSummary } from './build/summary.ts'
 import { sandboxSetting } from './build/sandbox.ts'
@@ -40,8 +40,9 @@ export default defineConfig(({ command }) => ({
         // the personal centre opens cold on a reload there; its avatar until the user is in
         'pages/my/index': { source: 'src/pages/my/index.vue', pictures: ['/static/icon/shop.png'] },
       },
-      { entry: 'pages/index/index', session: SESSION_KEY, requests: (route) => firstRequests(route) },
+      { entry: 'pages/index/index', elsewhere: 'src/screens.ts', session: SESSION_KEY, requests: (route) => firstRequests(route) },
     ),
+    startUpFirst(),
     appShell(),
     ...compressedCopies(),
     buildSummary(),
@@ -56,6 +57,9 @@ export default defineConfig(({ command }) => ({
   build: {
     target: 'es2020',
     reportCompressedSize: false,
+    // index.html loads the start-up chunk itself (build/start-chunk.ts); a browser without module
+    // preloads fetches a screen's pieces as it imports them
+    modulePreload: { polyfill: false },
     // what every start loads in one file rather than five
     rolldownOptions: { output: { codeSplitting: { groups: [startUpGroup(fileURLToPath(new URL('./src/main.ts', import.meta.url)))] } } },
   },

@@ -44,8 +44,8 @@ export function appShell() {
 
 /**
  * The manifest is for installing the app, not for its first frame: the browser fetches it (and
- * its icon) as soon as it meets the link, on the connections the start-up code needs. The link
- * goes in once the page has loaded.
+ * its icon) as soon as it meets the link, on the connections the first screen needs. The link
+ * goes in a while after the page has loaded (as src/after-start.ts waits).
  */
 function lateManifest(): Plugin {
   return {
@@ -58,7 +58,7 @@ function lateManifest(): Plugin {
       handler(html) {
         const link = html.match(/<link rel="manifest" href="([^"]+)"\s*\/?>/)
         if (!link) throw new Error('no manifest link in index.html')
-        const add = `addEventListener('load',function(){var l=document.createElement('link');l.rel='manifest';l.href=${JSON.stringify(link[1])};document.head.appendChild(l)})`
+        const add = `addEventListener('load',function(){setTimeout(function(){var l=document.createElement('link');l.rel='manifest';l.href=${JSON.stringify(link[1])};document.head.appendChild(l)},3000)})`
         return html.replace(link[0], `<script>${add}</script>`)
       },
     },

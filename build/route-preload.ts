@@ -17,6 +17,8 @@ export interface RoutePreload {
 export interface EarlyOptions {
   /** the route of an address that names none */
   entry: string
+  /** a module that every screen but the entry screen waits for (its code beyond start-up is fetched at once) */
+  elsewhere: string
   /** the storage key of the session token */
   session: string
   /** the screen's first requests (src/early/first.ts) */
@@ -49,24 +51,27 @@ export function preloadRouteChunks(routes: Record<string, RoutePreload>, options
         const assets = output.filter((o): o is Rollup.OutputAsset => o.type === 'asset')
         const entry = chunks.find((c) => c.isEntry)
         const atStart = new Set([entry?.fileName, ...(entry?.imports ?? [])])
+        /** a module's chunk and what it imports (code and CSS) beyond what start-up loads */
+        const beyondStart = (source: string) => {
+          const first = chunks.find((c) => c.facadeModuleId?.endsWith(source))
+          if (!first) throw new Error(`no built chunk for ${source}`)
+          const files = new Set<string>()
+          const visit = (c: Rollup.OutputChunk) => {
+            if (atStart.has(c.fileName) || files.has(c.fileName)) return
+            files.add(c.fileName)
+            for (const css of (c as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) files.add(css)
+            for (const name of c.imports) {
+              const next = chunks.find((x) => x.fileName === name)
+              if (next) visit(next)
+            }
+          }
+          visit(first)
+          return [...files]
+        }
+        const elsewhere = beyondStart(options.elsewhere)
         const plans: Record<string, StartPlan> = {}
         for (const [route, { source, assets: names = [], pictures = [], kept }] of Object.entries(routes)) {
-          const files = new Set<string>()
-          if (source) {
-            const screen = chunks.find((c) => c.facadeModuleId?.endsWith(source))
-            if (!screen) throw new Error(`no built chunk for ${source}`)
-            // the screen's code and CSS beyond what start-up loads
-            const visit = (c: Rollup.OutputChunk) => {
-              if (atStart.has(c.fileName) || files.has(c.fileName)) return
-              files.add(c.fileName)
-              for (const css of (c as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) files.add(css)
-              for (const name of c.imports) {
-                const next = chunks.find((x) => x.fileName === name)
-                if (next) visit(next)
-              }
-            }
-            visit(screen)
-          }
+          const files = new Set(source ? beyondStart(source).filter((f) => !elsewhere.includes(f)) : [])
           for (const name of names) {
             const asset = assets.find((a) => a.names.includes(name))
             if (!asset) throw new Error(`no built picture ${name} to preload`)
@@ -81,7 +86,7 @@ export function preloadRouteChunks(routes: Record<string, RoutePreload>, options
             kept,
           }
         }
-        const settings: StartSettings = { plans, entry: options.entry, img: imgBase, session: options.session }
+        const settings: StartSettings = { plans, entry: options.entry, elsewhere: elsewhere.map((f) => base + f), img: imgBase, session: options.session }
         return [{ tag: 'script', children: `(${startEarly.toString()})(${JSON.stringify(settings)})`, injectTo: 'head' as const }]
       },
     },

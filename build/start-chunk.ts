@@ -1,7 +1,10 @@
-// Everything that start-up loads anyway goes into one chunk: the entry script's static imports
-// (Vue, the shell, the helpers, the entry screen and the Vant pieces they use). Left alone, the
-// bundler splits them into several files by which screens share them, and each file is one
-// more request on the way to the first frame.
+import type { Plugin, Rollup } from 'vite'
+
+// Everything that start-up loads anyway goes into one chunk: the entry script and its static
+// imports (Vue, the shell, the helpers, the entry screen and the Vant pieces they use). Left
+// alone, the bundler splits them into several files by which screens share them, and each file
+// is one more request on the way to the first frame. The entry chunk is then only an import of
+// this one, and index.html loads this one itself (`startUpFirst`).
 interface ChunkingContext {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null
 }
@@ -24,7 +27,41 @@ export function startUpGroup(entry: string) {
     debugName: 'start-up',
     name: (id: string, ctx: ChunkingContext): string | null => {
       start ??= reach(ctx)
-      return id !== entry && start.has(id) ? 'start' : null
+      return start.has(id) ? 'start' : null
+    },
+  }
+}
+
+/**
+ * What index.html asks for at start, for the first frame to come soonest on HTTP/1.1, where a
+ * host gets six connections and the first ones to ask get them: the start-up chunk itself as the
+ * page's script, rather than the entry chunk that only imports it (one request where there were
+ * two, each of which the first frame waited for), and the start-up styles inside the page rather
+ * than beside the chunk, so that the chunk does not share its connection's first round trips.
+ */
+export function startUpFirst(): Plugin {
+  return {
+    name: 'lanvo-start-up-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const output = Object.values((ctx.bundle ?? {}) as Rollup.OutputBundle)
+        const entry = output.find((o): o is Rollup.OutputChunk => o.type === 'chunk' && o.isEntry)
+        const start = output.find((o): o is Rollup.OutputChunk => o.type === 'chunk' && o.name === 'start')
+        if (!entry || !start) throw new Error('no start-up chunk')
+        if (entry.code.replace(/import\s*["'][^"']+["'];?/, '').trim() !== '') throw new Error(`the entry chunk ${entry.fileName} does more than import the start-up chunk`)
+        const escaped = (file: string) => file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+        let out = html
+          .replace(new RegExp(`\\s*<link rel="modulepreload"[^>]*href="[^"]*${escaped(start.fileName)}"[^>]*>`), '')
+          .replace(new RegExp(`(<script type="module"[^>]*src="[^"]*)${escaped(entry.fileName)}"`), `$1${start.fileName}"`)
+        for (const css of output) {
+          if (css.type !== 'asset' || !css.fileName.endsWith('.css')) continue
+          const link = out.match(new RegExp(`<link rel="stylesheet"[^>]*href="[^"]*${escaped(css.fileName)}"[^>]*>`))?.[0]
+          if (link) out = out.replace(link, `<style>${String(css.source)}</style>`)
+        }
+        return out
+      },
     },
   }
 }

@@ -103,6 +103,8 @@ export interface StartSettings {
   plans: Record<string, StartPlan>
   /** the route of an address without one */
   entry: string
+  /** code every screen but the entry screen waits for */
+  elsewhere: string[]
   /** the picture host (`IMGPATH`) */
   img: string
   /** the storage key of the session token */
@@ -119,18 +121,19 @@ export interface StartSettings {
 export function startEarly(settings: StartSettings): void {
   const route = location.hash.split('?')[0].replace(/^#\/?/, '') || settings.entry
   const plan = settings.plans[route]
-  if (!plan) return
+  const files = (route === settings.entry ? [] : settings.elsewhere).concat(plan ? (plan.files ?? []) : [])
   const add = (attrs: Record<string, string>) => {
     const l = document.createElement('link')
     for (const k of Object.keys(attrs)) l.setAttribute(k, attrs[k])
     document.head.appendChild(l)
   }
   // the same CORS mode as the app's own loads, so the browser hands the preloads over
-  for (const f of plan.files ?? []) {
+  for (const f of files) {
     if (/\.css$/.test(f)) add({ rel: 'preload', as: 'style', href: f, crossorigin: 'anonymous' })
     else if (/\.js$/.test(f)) add({ rel: 'modulepreload', href: f, crossorigin: 'anonymous' })
     else add({ rel: 'preload', as: 'image', href: f })
   }
+  if (!plan) return
   const picture = (p: unknown, host?: boolean) => {
     if (typeof p !== 'string' || p === '') return
     add({ rel: 'preload', as: 'image', href: host && !p.includes('http://') && !p.includes('https://') ? settings.img + p : p, fetchpriority: 'high' })

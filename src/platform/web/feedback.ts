@@ -1,14 +1,15 @@
 // Vant's variables come with start-up, as they always have: a screen's chunk does not bring them later
 import 'vant/es/style/base.css'
 import type { Feedback, ToastOptions } from '../types'
+import { afterStart } from '@/after-start'
 
 type Handle = { close: () => void }
 type Vant = typeof import('vant/es/toast')
 
-// Vant's toast (with its popup, overlay and icons) is a seventh of the start-up code, and no
-// first frame shows one: it loads a while after the page has loaded, when the first screen's
-// own pictures and replies are in, or at the first toast if that comes sooner. What is asked
-// before it is in is applied when it is: the last toast, and the loading indicator as it then stands
+// Vant's toast (with its popup and overlay) is a seventh of the start-up code, and no first
+// frame shows one: it loads after the start (src/after-start.ts), or at the first toast if that
+// comes sooner. What is asked before it is in is applied when it is: the last toast, and the
+// loading indicator as it then stands
 let vant: Promise<Vant> | undefined
 function load(): Promise<Vant> {
   return (vant ??= Promise.all([import('vant/es/toast'), import('./toast-style')]).then(([m]) => {
@@ -17,12 +18,7 @@ function load(): Promise<Vant> {
     return m
   }))
 }
-const WARM_UP = 3000
-if (typeof window !== 'undefined') {
-  const soon = () => setTimeout(() => void load(), WARM_UP)
-  if (document.readyState === 'complete') soon()
-  else window.addEventListener('load', soon, { once: true })
-}
+afterStart(() => void load())
 
 let text: Handle | null = null
 let loading: Handle | null = null

@@ -3,9 +3,7 @@
 import { ref } from 'vue'
 import { $gSyn, $link, $rSyn, $sSyn } from '@/common/method/method'
 import { fetchInvitation } from '@/api/home'
-import { joinFriendAdoption } from '@/api/adopt'
 import { asRecord } from '@/api/narrow'
-import { payTarget } from '@/pages/pay/entry'
 import { useBusy } from '@/composables/useBusy'
 
 const KEY = 'invite_sheep_id'
@@ -60,6 +58,8 @@ export function useInvitation() {
   /** "立即加入": the joint order, then its payment; the stored link stays until an empty answer */
   function join() {
     return joining.run(async () => {
+      // joining and its payment's address come with the first join: the home's first frame needs neither
+      const [{ joinFriendAdoption }, { payTarget }] = await Promise.all([import('@/api/adopt'), import('@/pages/pay/entry')])
       const order = (await joinFriendAdoption(sheep_idx.value))?.sheep_order
       if (!order || typeof order !== 'object') return
       $link(
