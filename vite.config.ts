@@ -5,7 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import rpxPlugin from './build/rpx.ts'
 import { compressedCopies } from './build/compress.ts'
-import { startUpFirst, startUpGroup } from './build/start-chunk.ts'
+import { sharedGroup, startUpFirst, startUpGroup } from './build/start-chunk.ts'
 import { appShell } from './build/app-shell.ts'
 import { buildSummary } from './build/summary.ts'
 import { sandboxSetting } from './build/sandbox.ts'
@@ -15,6 +15,8 @@ import { HOME_KEY, SESSION_KEY } from './src/session-key.ts'
 
 // a release build (`npm run build`) leaves the sandboxes out; see build/sandbox.ts
 process.env.VITE_SANDBOX = sandboxSetting(process.env)
+
+const MAIN = fileURLToPath(new URL('./src/main.ts', import.meta.url))
 
 // the demo backend listens here during `npm run dev`; `npm start` serves both from one origin
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:3000'
@@ -61,6 +63,6 @@ export default defineConfig(({ command }) => ({
     // preloads fetches a screen's pieces as it imports them
     modulePreload: { polyfill: false },
     // what every start loads in one file rather than five
-    rolldownOptions: { output: { codeSplitting: { groups: [startUpGroup(fileURLToPath(new URL('./src/main.ts', import.meta.url)))] } } },
+    rolldownOptions: { output: { codeSplitting: { groups: [startUpGroup(MAIN), sharedGroup(MAIN, 12)] } } },
   },
 }))

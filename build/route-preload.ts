@@ -79,7 +79,8 @@ export function preloadRouteChunks(routes: Record<string, RoutePreload>, options
           }
           plans[route] = {
             files: [...[...files].map((f) => base + f), ...pictures.map((p) => imgBase + p)],
-            requests: options.requests(route).map(({ url, data, token, session, pictures: shown }) => {
+            requests: options.requests(route).map(({ url, method, data, token, session, pictures: shown }) => {
+              if (method) throw new Error(`index.html sends GET requests only, not ${method} ${url} (${route})`)
               const qs = queryString(data)
               return { url: `${apiBase}${url}${qs ? `?${qs}` : ''}`, token, session, pictures: shown }
             }),

@@ -33,6 +33,20 @@ export function startUpGroup(entry: string) {
 }
 
 /**
+ * The pieces that many screens share beyond start-up (the nav bar, the list states, the layer,
+ * the request composables and the Vant parts under them) go into one chunk rather than one file
+ * each: a screen opened cold waits for all of its pieces, and on HTTP/1.1 a host gets six connections.
+ */
+export function sharedGroup(entry: string, minShareCount = 6) {
+  const start = startUpGroup(entry)
+  return {
+    debugName: 'shared by screens',
+    minShareCount,
+    name: (id: string, ctx: ChunkingContext): string | null => (start.name(id, ctx) ? null : 'shared'),
+  }
+}
+
+/**
  * What index.html asks for at start, for the first frame to come soonest on HTTP/1.1, where a
  * host gets six connections and the first ones to ask get them: the start-up chunk itself as the
  * page's script, rather than the entry chunk that only imports it (one request where there were
@@ -58,7 +72,9 @@ export function startUpFirst(): Plugin {
         for (const css of output) {
           if (css.type !== 'asset' || !css.fileName.endsWith('.css')) continue
           const link = out.match(new RegExp(`<link rel="stylesheet"[^>]*href="[^"]*${escaped(css.fileName)}"[^>]*>`))?.[0]
-          if (link) out = out.replace(link, `<style>${String(css.source)}</style>`)
+          // the link stays, disabled (a disabled sheet is not fetched), so that the loader of the
+          // lazy screens, which fetches each screen's styles unless a link names them, knows these are in
+          if (link) out = out.replace(link, `<style>${String(css.source)}</style>${link.replace(/>$/, ' disabled>')}`)
         }
         return out
       },

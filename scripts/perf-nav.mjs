@@ -130,7 +130,7 @@ function watcher() {
       const page = document.querySelector(`section.lv-page.is-active[data-route="${a.route}"]`)
       if (page) {
         // anything of the screen drawn: its bar, a skeleton or spinner, or its content
-        if (a.frame === null && [...page.querySelectorAll('.lv-page__scroll *, .lv-sysbar')].some(visible)) a.frame = now - a.tap
+        if (a.frame === null && [...page.querySelectorAll('.lv-page__scroll *, .lv-sysbar, .lv-page__waiting *')].some(visible)) a.frame = now - a.tap
         const hit = [...page.querySelectorAll(a.content)].find((el) => {
           const text = (el.textContent ?? '').trim()
           return visible(el) && text !== '' && text !== a.not

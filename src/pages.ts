@@ -91,6 +91,9 @@ export const ENTRY: Route = routes[0].route
 let screens: Promise<typeof import('./screens')> | undefined
 const lazyScreens = () => (screens ??= import('./screens'))
 afterStart(() => void lazyScreens())
+// a first touch soon after the start is most likely a tap that opens a screen: the loaders
+// come while the finger is down, not after the tap
+if (typeof window !== 'undefined') window.addEventListener('pointerdown', () => void lazyScreens(), { once: true, capture: true, passive: true })
 
 const byRoute = new Map<string, RouteDef>(routes.map((r) => [r.route, r]))
 

@@ -2,9 +2,10 @@
 // has loaded or run: index.html starts those of the screen that a start opens (`startEarly`,
 // which the build writes into the page), and the navigation those of a screen that it opens
 // (`putEarly`, beside the screen's code). The screen's own request then takes the reply already
-// on its way (`takeEarly`) when it is the same request: the same address and the same headers.
-// Only GET requests go early, and each reply is taken once; one that nobody took within
-// `EARLY_TTL` is dropped, so a later request never gets an old reply.
+// on its way (`takeEarly`) when it is the same request: the same method, address, body and
+// headers. Only requests that read go early (GET, and a few POSTs that only read a list), each
+// reply is taken once, and one that nobody took within `EARLY_TTL` is dropped, so a later
+// request never gets an old reply.
 //
 // Free of imports: the build writes `startEarly`'s own text into index.html.
 
@@ -37,25 +38,33 @@ const sameHeaders = (a: Record<string, string>, b: Record<string, string>) => {
   return keys.length === Object.keys(b).length && keys.every((k) => b[k] === a[k])
 }
 
-/** a request is on its way for `url` and has not been taken */
-export function hasEarly(url: string): boolean {
-  const early = slot()[url]
+/**
+ * what a request is known by: a GET by its whole address (index.html's script writes the same),
+ * another method by its method, address and body
+ */
+export function earlyKey(method: string, url: string, body?: string): string {
+  return method === 'GET' ? url : `${method} ${url} ${body ?? ''}`
+}
+
+/** a request is on its way under `key` and has not been taken */
+export function hasEarly(key: string): boolean {
+  const early = slot()[key]
   return !!early && Date.now() - early.at <= EARLY_TTL
 }
 
-/** `reply` is on its way for `url` with `headers`: the next request of that address takes it */
-export function putEarly(url: string, headers: Record<string, string>, reply: Promise<EarlyReply>): void {
+/** `reply` is on its way for the request `key` with `headers`: the next request of it takes it */
+export function putEarly(key: string, headers: Record<string, string>, reply: Promise<EarlyReply>): void {
   // nobody may be waiting for it: a failure is the taker's to see, not an unhandled rejection
   reply.catch(() => {})
-  slot()[url] = { headers: { ...headers }, at: Date.now(), reply }
+  slot()[key] = { headers: { ...headers }, at: Date.now(), reply }
 }
 
 /** the reply on its way for this request, once; null when there is none, or it went with other headers or waited too long */
-export function takeEarly(url: string, headers: Record<string, string>): Promise<EarlyReply> | null {
+export function takeEarly(key: string, headers: Record<string, string>): Promise<EarlyReply> | null {
   const all = slot()
-  const early = all[url]
+  const early = all[key]
   if (!early) return null
-  delete all[url]
+  delete all[key]
   return Date.now() - early.at <= EARLY_TTL && sameHeaders(early.headers, headers) ? early.reply : null
 }
 

@@ -1,7 +1,7 @@
 // The requests that screens send first, as data: index.html sends those of the screen that a
 // start opens before the start-up code has loaded, and the navigation those of a screen that it
 // opens beside the screen's code (see early.ts). Each list is the screen's own first requests in
-// the order it sends them (first.test.ts holds every screen to its list); GET requests only.
+// the order it sends them (first.test.ts holds every screen to its list); requests that only read.
 // Kept free of imports beyond others like it: the build reads it too.
 import type { ReplyPictures } from './early.ts'
 import { GOODS_LIST_PATH, firstGoodsPage, goodsListFields } from '../api/goodsList.ts'
@@ -9,6 +9,8 @@ import { GOODS_LIST_PATH, firstGoodsPage, goodsListFields } from '../api/goodsLi
 export interface FirstRequest {
   /** the endpoint path */
   url: string
+  /** a POST that only reads (a ledger's page); GET when absent. index.html sends GET requests only */
+  method?: 'POST'
   /** the query fields in the order they are sent */
   data?: Record<string, unknown>
   /** 'stored': the token header always, empty without a session (`token: true`); 'session': only with a session */
@@ -50,6 +52,8 @@ const FIRST: Record<string, (q: Query) => FirstRequest[]> = {
   'pages/order/detail': (q) => (q.id ? [get('/addons/shop/order/detail', { data: { id: q.id } })] : []),
   'pages/sheepfold/list': () => [get('/api/index/sheep_list')],
   'pages/task/index': () => [get('/api/sheep_task/init')],
+  // the cash ledger comes first, all days
+  'pages/my/cashRecord': () => [get('/api/index/cash_money_log', { method: 'POST', data: { time_type: '', page: 1, limit: 10 } })],
 }
 
 /** the first requests of a screen opened with `query`, in its order; none for a screen not listed */

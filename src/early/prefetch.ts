@@ -6,6 +6,6 @@ export function prefetchFirst(route: string, query: Record<string, string | unde
   const session = $login() !== 1
   for (const r of firstRequests(route, query)) {
     if (r.session && !session) continue
-    $prefetch({ url: r.url, data: r.data, token: r.token === 'stored' ? true : session })
+    $prefetch({ url: r.url, type: r.method ?? 'GET', data: r.data, token: r.token === 'stored' ? true : session })
   }
 }

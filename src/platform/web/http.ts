@@ -1,6 +1,6 @@
 import type { Http, HttpReply } from '../types'
 // a relative path: the build reads this file too (its `queryString`)
-import { hasEarly, putEarly, takeEarly } from '../../early/early.ts'
+import { earlyKey, hasEarly, putEarly, takeEarly } from '../../early/early.ts'
 
 export function queryString(data: Record<string, unknown> | undefined): string {
   if (!data) return ''
@@ -38,13 +38,12 @@ const address = (url: string, data: Record<string, unknown> | undefined) => {
 
 export const webHttp: Http = {
   request({ url, method, headers, data, timeout }) {
-    if (method === 'GET') {
-      const full = address(url, data)
-      // index.html or the navigation may have sent this very request already
-      const early = takeEarly(full, headers)
-      return early ? within(early, timeout) : send(full, { method, headers }, timeout)
-    }
-    return send(url, { method, headers, body: JSON.stringify(data ?? {}) }, timeout)
+    const full = method === 'GET' ? address(url, data) : url
+    const body = method === 'GET' ? undefined : JSON.stringify(data ?? {})
+    // index.html or the navigation may have sent this very request already
+    const early = takeEarly(earlyKey(method, full, body), headers)
+    if (early) return within(early, timeout)
+    return send(full, { method, headers, body }, timeout)
   },
   upload({ url, file, name, headers, timeout }) {
     const form = new FormData()
@@ -52,8 +51,9 @@ export const webHttp: Http = {
     return send(url, { method: 'POST', headers, body: form }, timeout)
   },
   prefetch({ url, method, headers, data, timeout }) {
-    if (method !== 'GET') return
-    const full = address(url, data)
-    if (!hasEarly(full)) putEarly(full, headers, send(full, { method, headers }, timeout))
+    const full = method === 'GET' ? address(url, data) : url
+    const body = method === 'GET' ? undefined : JSON.stringify(data ?? {})
+    const key = earlyKey(method, full, body)
+    if (!hasEarly(key)) putEarly(key, headers, send(full, { method, headers, body }, timeout))
   },
 }
