@@ -143,9 +143,14 @@ export function startEarly(settings: StartSettings): void {
     else add({ rel: 'preload', as: 'image', href: f })
   }
   if (!plan) return
+  const asked: string[] = []
   const picture = (p: unknown, host?: boolean) => {
     if (typeof p !== 'string' || p === '') return
-    add({ rel: 'preload', as: 'image', href: host && !p.includes('http://') && !p.includes('https://') ? settings.img + p : p, fetchpriority: 'high' })
+    const href = host && !p.includes('http://') && !p.includes('https://') ? settings.img + p : p
+    // the kept sheep and the replied one are the same picture when the sheep has not changed
+    if (asked.indexOf(href) >= 0) return
+    asked.push(href)
+    add({ rel: 'preload', as: 'image', href, fetchpriority: 'high' })
   }
   const at = (v: unknown, path: string) => path.split('.').reduce<unknown>((r, k) => (r !== null && typeof r === 'object' ? (r as Record<string, unknown>)[k] : undefined), v)
   const read = (key: string): unknown => {
