@@ -1,6 +1,5 @@
 import type { RouteResolver, ScreenLoader, WindowStyle } from './shell/navigator'
 import EntryScreen from './pages/index/index.vue'
-import { afterStart } from './after-start'
 
 // The route table: every screen of the app, in registration order; each has its screen
 // file at its route's path (pages.test.ts checks them all).
@@ -87,13 +86,14 @@ export const routes: RouteDef[] = table.map((row) => ({ route: row[0], style: (r
 export const ENTRY: Route = routes[0].route
 
 // the other screens' loaders (src/screens.ts) are not needed by the home screen's first frame;
-// they come soon after the start, or with the first screen opened before that
+// they come with the first screen opened, or sooner when start-up asks for them (`loadScreens`)
 let screens: Promise<typeof import('./screens')> | undefined
 const lazyScreens = () => (screens ??= import('./screens'))
-afterStart(() => void lazyScreens())
-// a first touch soon after the start is most likely a tap that opens a screen: the loaders
-// come while the finger is down, not after the tap
-if (typeof window !== 'undefined') window.addEventListener('pointerdown', () => void lazyScreens(), { once: true, capture: true, passive: true })
+
+/** fetches the screens' loaders now (they are fetched once) */
+export function loadScreens(): void {
+  void lazyScreens()
+}
 
 const byRoute = new Map<string, RouteDef>(routes.map((r) => [r.route, r]))
 

@@ -1,16 +1,19 @@
 // Vant's variables come with start-up, as they always have: a screen's chunk does not bring them later
 import 'vant/es/style/base.css'
 import type { Feedback, ToastOptions } from '../types'
-import { afterStart } from '@/after-start'
 
 type Handle = { close: () => void }
 type Vant = typeof import('vant/es/toast')
 
 // Vant's toast (with its popup and overlay) is a seventh of the start-up code, and no first
-// frame shows one: it loads after the start (src/after-start.ts), or at the first toast if that
-// comes sooner. What is asked before it is in is applied when it is: the last toast, and the
-// loading indicator as it then stands
+// frame shows one: it loads when start-up asks for it (`loadToast`, after the start), or at the
+// first toast if that comes sooner. What is asked before it is in is applied when it is: the
+// last toast, and the loading indicator as it then stands
 let vant: Promise<Vant> | undefined
+/** fetches the toast's code now (once) */
+export function loadToast(): Promise<Vant> {
+  return load()
+}
 function load(): Promise<Vant> {
   return (vant ??= Promise.all([import('vant/es/toast'), import('./toast-style')]).then(([m]) => {
     // toasts and the loading indicator are separate layers: closing one never closes the other
@@ -18,7 +21,6 @@ function load(): Promise<Vant> {
     return m
   }))
 }
-afterStart(() => void load())
 
 let text: Handle | null = null
 let loading: Handle | null = null
