@@ -1,3 +1,4 @@
+import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { colours } from '../src/styles/tokens.ts'
 
@@ -9,7 +10,7 @@ import { colours } from '../src/styles/tokens.ts'
  * started again instead of replacing the code under an open session.
  */
 export function appShell() {
-  return VitePWA({
+  return [VitePWA({
     registerType: 'prompt',
     // registered from an inline script after the page has loaded, so it costs the first frame nothing
     injectRegister: 'inline',
@@ -39,5 +40,28 @@ export function appShell() {
       // no runtime caching: replies of the backend are never kept by the worker
       runtimeCaching: [],
     },
-  })
+  }), lateManifest()]
+}
+
+/**
+ * The manifest is for installing the app, not for its first frame: the browser fetches it (and
+ * its icon) as soon as it meets the link, on the connections the first screen needs. The link
+ * goes in a while after the page has loaded (as src/after-start.ts waits).
+ */
+function lateManifest(): Plugin {
+  return {
+    name: 'lanvo-late-manifest',
+    apply: 'build',
+    // after the app shell's own plugin, which writes the link
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const link = html.match(/<link rel="manifest" href="([^"]+)"\s*\/?>/)
+        if (!link) throw new Error('no manifest link in index.html')
+        const add = `addEventListener('load',function(){setTimeout(function(){var l=document.createElement('link');l.rel='manifest';l.href=${JSON.stringify(link[1])};document.head.appendChild(l)},3000)})`
+        return html.replace(link[0], `<script>${add}</script>`)
+      },
+    },
+  }
 }

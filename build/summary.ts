@@ -11,13 +11,12 @@ function filesUnder(dir: string): string[] {
 
 /**
  * One short line at the end of a build in place of Vite's line per file (the build's log level is
- * `warn`, see vite.config.ts): the entry script and the start-up chunk it loads with their sizes,
- * and how many files were written.
+ * `warn`, see vite.config.ts): the scripts index.html loads at start with their sizes, and how
+ * many files were written.
  */
 export function buildSummary(): Plugin {
   let outDir = 'dist'
   let startedAt = 0
-  let startUp: string[] = []
   return {
     name: 'lanvo:build-summary',
     apply: 'build',
@@ -27,10 +26,6 @@ export function buildSummary(): Plugin {
     buildStart() {
       startedAt = performance.now()
     },
-    writeBundle(_options, bundle) {
-      const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry)
-      startUp = entry?.type === 'chunk' ? [entry.fileName, ...entry.imports] : []
-    },
     // after the other plugins have written their files (the compressed copies, the service worker)
     closeBundle: {
       order: 'post',
@@ -38,6 +33,8 @@ export function buildSummary(): Plugin {
       handler() {
         const files = filesUnder(outDir)
         const copies = files.filter((f) => /\.(br|gz)$/.test(f)).length
+        const html = readFileSync(join(outDir, 'index.html'), 'utf8')
+        const startUp = [...html.matchAll(/<(?:script type="module"[^>]*src|link rel="modulepreload"[^>]*href)="\/?([^"]+)"/g)].map((m) => m[1])
         const raw = startUp.reduce((n, f) => n + statSync(join(outDir, f)).size, 0)
         const gzip = startUp.reduce((n, f) => n + gzipSync(readFileSync(join(outDir, f))).length, 0)
         const seconds = ((performance.now() - startedAt) / 1000).toFixed(1)

@@ -110,15 +110,13 @@ describe('mall', () => {
   it('opened cold from a link while logged in, the goods list asks for its first page once, with the session', async () => {
     const { page } = await world.phone()
     const token = await demoUser()
-    await page.goto('/#/pages/login/index')
-    await page.evaluate((t) => localStorage.setItem('TOKEN', JSON.stringify(t)), token)
+    // the session in storage before any of the app runs, so index.html's early requests have it
+    await page.addInitScript((t) => localStorage.setItem('TOKEN', JSON.stringify(t)), token)
     const lists: (string | undefined)[] = []
     page.on('request', (r) => {
       if (r.url().includes('/addons/shop/goods/lists')) lists.push(r.headers().token)
     })
-    // a reload, so index.html's early requests run with the session in storage
-    await page.evaluate(() => (location.hash = '#/pages/shop/index'))
-    await page.reload()
+    await page.goto('/#/pages/shop/index')
     await top(page).locator('.goods-card').nth(9).waitFor()
     await page.waitForLoadState('networkidle')
     assert.deepEqual(lists, [token])

@@ -1,13 +1,19 @@
-// `npm run perf`: the first visit of the two public first screens (the home screen and the
-// mall's goods list) as a person meets it, beside a floor.
+// `npm run perf`: the first visit of the four first screens (the home screen logged in and out,
+// the mall's goods list logged out, the personal centre logged in) as a person meets it, and a
+// repeat start of the home screen from the service worker, beside a floor.
 //
 // Lighthouse (mobile defaults, performance only) in a fresh browser profile per run, with
 // the HTTP cache and any service worker cleared after the session token went into storage,
 // against the built app served precompressed by the demo backend on loopback. In the same
-// rounds it measures the floor (bench/floor: a bare Vue + Vant page built with the app's own
-// Vite, Vue and Vant, served precompressed too) and prints each screen's LCP and FCP as
-// a ratio to the floor's. The cases are measured in turn within each round, so a machine
-// that is busy for a while slows them all alike.
+// rounds it measures the floor (bench/floor: the bare framework page, Vue + Vant with nothing
+// of the app, built with the app's own Vite, Vue and Vant, served precompressed too) and a
+// second, heavier floor (the same page with eight picture files), and prints each screen's
+// LCP and FCP as a ratio to the floor's, and whether it meets the goal: LCP at most 1.15x and
+// FCP at most 1.10x the floor's, TBT no higher than the floor's. The cases are measured in
+// turn within each round, so a machine that is busy for a while slows them all alike.
+//
+// The repeat start opens the app once in the profile (its worker installs and keeps its files,
+// the home screen keeps its sheep), then measures the next start with the HTTP cache cleared.
 //
 // RUNS=5 (default) sets the rounds; SKIP_BUILD=1 measures the builds already in dist/.
 import { execSync } from 'node:child_process'
@@ -23,9 +29,11 @@ import { chromium } from 'playwright-core'
 const root = resolve(import.meta.dirname, '..')
 const floorDir = join(root, 'bench/floor')
 const RUNS = Math.max(1, Number(process.env.RUNS ?? 5) || 5)
+const GOAL = { lcp: 1.15, fcp: 1.1 }
 if (process.env.SKIP_BUILD !== '1') {
   execSync('npx vite build', { cwd: root, stdio: 'inherit' })
   execSync(`npx vite build --config ${join(floorDir, 'vite.config.ts')}`, { cwd: root, stdio: 'inherit' })
+  execSync(`npx vite build --config ${join(floorDir, 'vite.config.ts')} --mode pictures`, { cwd: root, stdio: 'inherit' })
 }
 
 // the e2e helpers are TypeScript; tsx runs this script (see package.json)
@@ -43,11 +51,11 @@ function freePort() {
   })
 }
 
-/** the floor, served as the demo backend serves the app: precompressed, hashed files cached long */
-async function serveFloor() {
+/** a floor, served as the demo backend serves the app: precompressed, hashed files cached long */
+async function serveFloor(dist) {
   const app = Fastify()
   await app.register(fastifyStatic, {
-    root: join(floorDir, 'dist'),
+    root: dist,
     index: ['index.html'],
     preCompressed: true,
     cacheControl: false,
@@ -57,8 +65,11 @@ async function serveFloor() {
   return { url: address, stop: () => app.close() }
 }
 
-/** one Lighthouse run in a browser of its own; `token` is stored before the visit when given */
-async function measure(url, token) {
+/**
+ * one Lighthouse run in a browser of its own; `token` is stored before the visit when given;
+ * `repeat`: the app was started once before in this profile, and its worker keeps its files
+ */
+async function measure(url, token, repeat) {
   const profile = mkdtempSync(join(tmpdir(), 'lanvo-perf-'))
   const port = await freePort()
   const context = await chromium.launchPersistentContext(profile, {
@@ -76,6 +87,13 @@ async function measure(url, token) {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.clearBrowserCache')
     await cdp.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes: 'cache_storage,service_workers' })
+    if (repeat) {
+      await page.goto(url)
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => true))
+      // the first start's replies are in (the kept sheep) before the app is closed
+      await page.waitForLoadState('networkidle')
+      await cdp.send('Network.clearBrowserCache')
+    }
     await page.goto('about:blank')
     const { lhr } = await lighthouse(url, {
       port,
@@ -111,16 +129,20 @@ const stat = (runs, key) => {
 }
 
 const backend = await startBackend()
-const floor = await serveFloor()
+const floor = await serveFloor(join(floorDir, 'dist'))
+const floor2 = await serveFloor(join(floorDir, 'pictures/dist'))
 try {
   const token = await apiLogin(backend, '13900000077')
   const home = `${backend.url}/#/pages/index/index`
   const cases = [
     { name: 'floor (bare Vue + Vant page)', url: `${floor.url}/`, token: null, runs: [] },
+    { name: 'second floor (the same with 8 picture files)', url: `${floor2.url}/`, token: null, runs: [], floor: true },
     { name: 'home, logged in', url: home, token, runs: [] },
     { name: 'home, logged out', url: home, token: null, runs: [] },
     // the mall's goods list is the other public first screen
     { name: 'goods list, logged out', url: `${backend.url}/#/pages/shop/index`, token: null, runs: [] },
+    { name: 'personal centre, logged in', url: `${backend.url}/#/pages/my/index`, token, runs: [] },
+    { name: 'home, logged in, repeat start', url: home, token, runs: [], repeat: true },
   ]
   const load = () => loadavg()[0].toFixed(1)
   console.log(`first visit, ${RUNS} interleaved rounds; machine load ${load()} on ${cpus().length} cores`)
@@ -128,25 +150,36 @@ try {
     // each round starts with another case, so none always goes first
     for (let i = 0; i < cases.length; i++) {
       const c = cases[(round + i) % cases.length]
-      const r = await measure(c.url, c.token)
+      const r = await measure(c.url, c.token, c.repeat)
       c.runs.push(r)
       console.log(`  round ${round + 1} ${c.name}: LCP ${sec(r.lcp)} s, FCP ${sec(r.fcp)} s, TBT ${Math.round(r.tbt)} ms, score ${r.score}`)
     }
   }
-  const base = { lcp: median(cases[0].runs.map((r) => r.lcp)), fcp: median(cases[0].runs.map((r) => r.fcp)) }
+  const base = { lcp: stat(cases[0].runs, 'lcp').median, fcp: stat(cases[0].runs, 'fcp').median, tbt: stat(cases[0].runs, 'tbt').median }
+  const base2 = { lcp: stat(cases[1].runs, 'lcp').median, fcp: stat(cases[1].runs, 'fcp').median }
   console.log(`\nmedians [min-max] of ${RUNS} runs; machine load at the end ${load()}`)
+  console.log(`goal: LCP <= ${GOAL.lcp}x and FCP <= ${GOAL.fcp}x the floor's, TBT <= the floor's (${Math.round(base.tbt)} ms)`)
   for (const c of cases) {
     const lcp = stat(c.runs, 'lcp')
     const fcp = stat(c.runs, 'fcp')
+    const tbt = stat(c.runs, 'tbt')
     const score = stat(c.runs, 'score')
-    const ratio = c === cases[0] ? '' : ` = ${(lcp.median / base.lcp).toFixed(2)}x floor`
-    const fratio = c === cases[0] ? '' : ` = ${(fcp.median / base.fcp).toFixed(2)}x floor`
+    const first = c === cases[0]
+    const ratio = (x, b, b2) => (first ? '' : ` = ${(x / b).toFixed(2)}x floor${c.floor ? '' : `, ${(x / b2).toFixed(2)}x second floor`}`)
     console.log(`${c.name}:`)
-    console.log(`  LCP ${sec(lcp.median)} s [${sec(lcp.min)}-${sec(lcp.max)}]${ratio}`)
-    console.log(`  FCP ${sec(fcp.median)} s [${sec(fcp.min)}-${sec(fcp.max)}]${fratio}`)
-    console.log(`  TBT ${Math.round(stat(c.runs, 'tbt').median)} ms, score ${score.median} [${score.min}-${score.max}]`)
+    console.log(`  LCP ${sec(lcp.median)} s [${sec(lcp.min)}-${sec(lcp.max)}]${ratio(lcp.median, base.lcp, base2.lcp)}`)
+    console.log(`  FCP ${sec(fcp.median)} s [${sec(fcp.min)}-${sec(fcp.max)}]${ratio(fcp.median, base.fcp, base2.fcp)}`)
+    console.log(`  TBT ${Math.round(tbt.median)} ms [${Math.round(tbt.min)}-${Math.round(tbt.max)}], score ${score.median} [${score.min}-${score.max}]`)
+    if (first || c.floor) continue
+    const misses = [
+      lcp.median > GOAL.lcp * base.lcp && 'LCP',
+      fcp.median > GOAL.fcp * base.fcp && 'FCP',
+      tbt.median > base.tbt && 'TBT',
+    ].filter(Boolean)
+    console.log(`  ${misses.length ? `misses the goal: ${misses.join(', ')}` : 'within the goal'}`)
   }
 } finally {
+  await floor2.stop()
   await floor.stop()
   await backend.stop()
 }

@@ -31,11 +31,13 @@ scripts.forEach((s) => walk(s.replace(/^\//, '')))
 
 const gz = (files) => files.reduce((n, f) => n + gzipSync(readFileSync(join(dist, f))).length, 0)
 const js = gz([...seen])
-const css = gz(styles.map((s) => s.replace(/^\//, '')))
+// the start-up styles are written into index.html (build/start-chunk.ts); a linked sheet counts too
+const inline = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1])
+const css = gz(styles.map((s) => s.replace(/^\//, ''))) + inline.reduce((n, text) => n + gzipSync(text).length, 0)
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
 
 console.log(`start-up JavaScript (gzip): ${kb(js)} of ${kb(LIMIT_JS)} [${[...seen].join(', ')}]`)
-console.log(`start-up CSS (gzip): ${kb(css)} of ${kb(LIMIT_CSS)} [${styles.join(', ')}]`)
+console.log(`start-up CSS (gzip): ${kb(css)} of ${kb(LIMIT_CSS)} [${[...styles, ...(inline.length ? [`${inline.length} inline in index.html`] : [])].join(', ')}]`)
 if (js > LIMIT_JS || css > LIMIT_CSS) {
   console.error('start-up code is over its budget')
   process.exit(1)

@@ -1,10 +1,12 @@
 import { createApp, watch } from 'vue'
 import './styles/app.css'
 import App from './App.vue'
-import { ENTRY, resolveRoute } from './pages'
+import { ENTRY, loadScreens, resolveRoute } from './pages'
 import { $cp } from './config'
 import { setPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
+import { loadToast } from './platform/web/feedback'
+import { afterStart } from './after-start'
 import { installHelpers } from './common/method/install'
 import { navigator, setRouteResolver } from './shell/navigator'
 import { installBrowserHistory, targetFromLocation } from './shell/history'
@@ -32,3 +34,11 @@ watch(
 )
 // a reload rebuilds the stack it interrupted; a cold link opens its screen alone
 if (!browser.resume()) open(targetFromLocation())
+
+// what no first frame needs comes once the first screen's own loading is over; the screens'
+// loaders also at the first touch, most likely a tap that opens a screen, while the finger is down
+afterStart(() => {
+  loadScreens()
+  void loadToast()
+})
+window.addEventListener('pointerdown', loadScreens, { once: true, capture: true, passive: true })

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createNavigator, setRouteResolver } from '@/shell/navigator'
+import { fakePlatform } from '@/testing/harness'
 import { ENTRY, findRoute, resolveRoute, routes } from './pages'
 
 describe('the route table', () => {
@@ -16,6 +17,20 @@ describe('the route table', () => {
     expect(resolveRoute('pages/nowhere/index')).toBeUndefined()
     // a file in a screen's components/ folder is no route
     expect(resolveRoute('pages/index/components/home-entry')).toBeUndefined()
+  })
+
+  it('has a screen file for every route, at its path', () => {
+    const files = Object.keys(import.meta.glob('./pages/**/*.vue'))
+    expect(routes.filter((r) => !files.includes(`./${r.route}.vue`))).toEqual([])
+  })
+
+  it('loads a screen with its first requests sent beside its code', async () => {
+    const prefetch = vi.fn()
+    fakePlatform().http.prefetch = prefetch
+    fakePlatform().storage.set('TOKEN', 'T')
+    const screen = await resolveRoute('pages/shop/detail')!.loader({ id: '3' })
+    expect(typeof screen.default).toBe('object')
+    expect(prefetch.mock.calls.map(([r]) => [r.method, r.url, r.data, r.headers.token])).toEqual([['GET', '/addons/shop/goods/detail', { id: '3' }, 'T']])
   })
 
   it('is what the shell opens once start-up has installed it, and nothing before', () => {

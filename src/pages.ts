@@ -1,10 +1,9 @@
-import type { Component } from 'vue'
 import type { RouteResolver, ScreenLoader, WindowStyle } from './shell/navigator'
 import type { RouteQuery } from './route-query'
 import EntryScreen from './pages/index/index.vue'
 
-// The route table: every screen of the app, in registration order. A screen file
-// that does not exist yet leaves its route unreachable, like an unknown route.
+// The route table: every screen of the app, in registration order; each has its screen
+// file at its route's path (pages.test.ts checks them all).
 // `main.ts` hands `resolveRoute` to the shell, which knows no screen of its own.
 
 export type { ScreenLoader, WindowStyle }
@@ -90,11 +89,15 @@ export const routes: RouteDef[] = table.map((row) => ({ route: row[0], style: (r
 
 export const ENTRY: Route = routes[0].route
 
-// one lazy chunk per screen; components/ folders beside screens are not routes
-const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/components/**', '!./pages/index/index.vue'])
+// the other screens' loaders (src/screens.ts) are not needed by the home screen's first frame;
+// they come with the first screen opened, or sooner when start-up asks for them (`loadScreens`)
+let screens: Promise<typeof import('./screens')> | undefined
+const lazyScreens = () => (screens ??= import('./screens'))
 
-// the entry screen comes with start-up: nearly every start opens it
-const entryLoader: ScreenLoader = () => Promise.resolve({ default: EntryScreen })
+/** fetches the screens' loaders now (they are fetched once) */
+export function loadScreens(): void {
+  void lazyScreens()
+}
 
 const byRoute = new Map<string, RouteDef>(routes.map((r) => [r.route, r]))
 
@@ -104,8 +107,21 @@ export function findRoute(route: string): RouteDef | undefined {
 
 export function screenLoader(route: string): ScreenLoader | undefined {
   if (!byRoute.has(route)) return undefined
-  if (route === ENTRY) return entryLoader
-  return files[`./${route}.vue`]
+  // the entry screen comes with start-up: nearly every start opens it (its first requests
+  // are on their way from index.html then, and beside it when it is opened again)
+  if (route === ENTRY) {
+    return (query) => {
+      void screens?.then((s) => s.prefetchFirst(route, query ?? {}))
+      return Promise.resolve({ default: EntryScreen })
+    }
+  }
+  // the screen's first requests go beside its code, not after it
+  return (query) =>
+    lazyScreens().then((s) => {
+      s.prefetchFirst(route, query ?? {})
+      const load = s.screenFiles[`./${route}.vue`]
+      return load ? load() : Promise.reject(new Error(`no screen file for ${route}`))
+    })
 }
 
 /** the shell's route resolver: a listed route whose screen file exists */

@@ -39,6 +39,8 @@ export interface Http {
   /** resolves with any reply; rejects when no reply arrives (network, time-out) */
   request(req: HttpRequest): Promise<HttpReply>
   upload(req: UploadRequest): Promise<HttpReply>
+  /** sends now a request that only reads and is about to be asked for: the next `request` of it takes the reply on its way */
+  prefetch?(req: HttpRequest): void
 }
 
 export interface ToastOptions {

@@ -7,7 +7,7 @@ import { createNavigator, setNavigator, type RouteResolver } from './navigator'
 import { onLoad } from './hooks'
 import { $link } from '@/common/method/method'
 
-type Loader = () => Promise<{ default: Component }>
+type Loader = (query?: Record<string, string>) => Promise<{ default: Component }>
 
 // a stack whose screens' code comes from the loaders given per route
 function stackWith(loaders: Record<string, Loader>, log: string[] = []) {
@@ -69,6 +69,31 @@ describe('screen code', () => {
     $link('/pages/task/index')
     await settle()
     expect(s.routes()).toEqual(['pages/index/index', 'pages/my/index', 'pages/task/index'])
+  })
+
+  it('shows the frame of a screen whose code is on its way, with a spinner and the way back, until the screen draws', async () => {
+    const slow = held()
+    const s = stackWith({ 'pages/my/index': slow.loader })
+    s.nav.relaunch('/pages/index/index')
+    $link('/pages/my/index')
+    await settle()
+    const waiting = () => s.pages()[1].querySelector('[role=progressbar]')
+    expect(waiting()?.querySelector('.lv-page__spinner')).not.toBeNull()
+    expect(waiting()?.querySelector('.lv-sysbar__back')).not.toBeNull()
+    slow.done({ default: s.screen('pages/my/index') })
+    await settle()
+    expect(waiting()).toBeNull()
+    expect(s.pages()[1].textContent).toBe('pages/my/index')
+  })
+
+  it('gives a screen its query with the request for its code, and a lone screen no way back while it waits', async () => {
+    const asked: unknown[] = []
+    const slow = held()
+    const s = stackWith({ 'pages/shop/detail': (query?: unknown) => (asked.push(query), slow.loader()) })
+    s.nav.relaunch('/pages/shop/detail?id=3')
+    await settle()
+    expect(asked).toEqual([{ id: '3' }])
+    expect(s.pages()[0].querySelector('[role=progressbar] .lv-sysbar__back')).toBeNull()
   })
 
   it('the back arrow of a failed screen closes it', async () => {

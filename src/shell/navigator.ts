@@ -12,7 +12,8 @@ export interface WindowStyle {
 }
 
 /** a screen's lazy chunk */
-export type ScreenLoader = () => Promise<{ default: Component }>
+/** fetches a screen's code; given the query it opens with, so that its first requests can go beside it */
+export type ScreenLoader = (query?: Query) => Promise<{ default: Component }>
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pullDownRefresh' | 'pageScroll' | 'result'
 

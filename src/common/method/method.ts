@@ -191,6 +191,20 @@ export function $ajax<T = unknown>(options: AjaxOptions<T>): Promise<void> {
     .finally(() => options.complete?.())
 }
 
+/**
+ * Sends now a request that only reads and that a screen is about to send through `$ajax` (the
+ * screen's code is still on its way): that `$ajax` takes the reply on its way instead of sending
+ * again. Same method, address, headers and token as `$ajax` would send; nothing is shown and
+ * nobody is told.
+ */
+export function $prefetch(options: Pick<AjaxOptions, 'url' | 'type' | 'data' | 'token'>): void {
+  const method = options.type ? options.type.toUpperCase() : 'POST'
+  const headers = baseHeaders(method)
+  const token = tokenHeader(options.token)
+  if (token !== undefined) headers.token = token
+  platform().http.prefetch?.({ url: $cp.PATH + options.url, method, headers, data: options.data, timeout: TIMEOUT })
+}
+
 /** a reply handed to `success` with `flag` set */
 export type WholeReply<T> = Reply<T> & { code: 1 | '1'; msg: string }
 

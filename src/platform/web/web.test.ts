@@ -48,10 +48,38 @@ describe('browser feedback', () => {
   it('keeps a toast when the loading indicator is hidden', async () => {
     webFeedback.toast({ title: '喂养成功', icon: 'none', duration: 1500 })
     webFeedback.showLoading({ title: '加载中' })
-    await settle()
+    await vi.waitFor(() => expect(document.body.textContent).toContain('加载中'))
     webFeedback.hideLoading()
     await settle()
     expect(document.body.textContent).toContain('喂养成功')
+  })
+
+  // the toast's code comes after the first frame: what was asked before it came is applied as it then stands
+  describe('before its code is in', () => {
+    // a fresh copy of the module, whose toast has not loaded yet
+    const fresh = async () => {
+      vi.resetModules()
+      return (await import('./feedback')).webFeedback
+    }
+
+    it('shows only the last toast asked for', async () => {
+      const feedback = await fresh()
+      feedback.toast({ title: '第一条', icon: 'none', duration: 1500 })
+      feedback.toast({ title: '第二条', icon: 'none', duration: 1500 })
+      await vi.waitFor(() => expect(document.body.textContent).toContain('第二条'))
+      expect(document.body.textContent).not.toContain('第一条')
+    })
+
+    it('shows no loading indicator that was hidden again, and the one still asked for', async () => {
+      const feedback = await fresh()
+      feedback.showLoading({ title: '提交中' })
+      feedback.hideLoading()
+      feedback.toast({ title: '已提交', icon: 'none', duration: 1500 })
+      await vi.waitFor(() => expect(document.body.textContent).toContain('已提交'))
+      expect(document.body.textContent).not.toContain('提交中')
+      feedback.showLoading({ title: '支付中' })
+      await vi.waitFor(() => expect(document.body.textContent).toContain('支付中'))
+    })
   })
 })
 

@@ -5,7 +5,6 @@ import { $gSyn, $rSyn, $sSyn } from '@/common/method/method'
 import { INVITATION_KEY } from '@/constants/storage'
 import { go } from '@/shell/navigate'
 import { fetchInvitation } from '@/api/home'
-import { joinFriendAdoption } from '@/api/adopt'
 import { asRecord } from '@/api/narrow'
 import { payTarget } from '@/route-query'
 import { useBusy } from '@/composables/useBusy'
@@ -60,6 +59,8 @@ export function useInvitation() {
   /** "立即加入": the joint order, then its payment; the stored link stays until an empty answer */
   function join() {
     return joining.run(async () => {
+      // joining comes with the first join: the home's first frame does not need it
+      const { joinFriendAdoption } = await import('@/api/adopt')
       const order = (await joinFriendAdoption(invitedSheepId.value))?.sheep_order
       if (!order || typeof order !== 'object') return
       go(
