@@ -15,9 +15,12 @@
 // The repeat start opens the app once in the profile (its worker installs and keeps its files,
 // the home screen keeps its sheep), then measures the next start with the HTTP cache cleared.
 //
-// RUNS=5 (default) sets the rounds; SKIP_BUILD=1 measures the builds already in dist/.
+// RUNS=5 (default) sets the rounds; SKIP_BUILD=1 measures the builds already in dist/;
+// ONLY=text measures the floors and the cases whose name holds the text; REPORTS=dir keeps each
+// run's Lighthouse report there (its LCP element, its requests and their order), to see where
+// a screen's time goes.
 import { execSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir, loadavg, cpus } from 'node:os'
 import { join, resolve } from 'node:path'
 import { createServer } from 'node:net'
@@ -69,7 +72,7 @@ async function serveFloor(dist) {
  * one Lighthouse run in a browser of its own; `token` is stored before the visit when given;
  * `repeat`: the app was started once before in this profile, and its worker keeps its files
  */
-async function measure(url, token, repeat) {
+async function measure(url, token, repeat, report) {
   const profile = mkdtempSync(join(tmpdir(), 'lanvo-perf-'))
   const port = await freePort()
   const context = await chromium.launchPersistentContext(profile, {
@@ -105,6 +108,7 @@ async function measure(url, token, repeat) {
     })
     const fail = lhr.runtimeError ?? lhr.runWarnings?.find((w) => /did not paint|NO_LCP/i.test(w))
     if (fail) throw new Error(`lighthouse: ${typeof fail === 'string' ? fail : fail.message}`)
+    if (report) writeFileSync(report, JSON.stringify(lhr))
     return {
       lcp: lhr.audits['largest-contentful-paint'].numericValue,
       fcp: lhr.audits['first-contentful-paint'].numericValue,
@@ -134,7 +138,7 @@ const floor2 = await serveFloor(join(floorDir, 'pictures/dist'))
 try {
   const token = await apiLogin(backend, '13900000077')
   const home = `${backend.url}/#/pages/index/index`
-  const cases = [
+  const all = [
     { name: 'floor (bare Vue + Vant page)', url: `${floor.url}/`, token: null, runs: [] },
     { name: 'second floor (the same with 8 picture files)', url: `${floor2.url}/`, token: null, runs: [], floor: true },
     { name: 'home, logged in', url: home, token, runs: [] },
@@ -144,13 +148,18 @@ try {
     { name: 'personal centre, logged in', url: `${backend.url}/#/pages/my/index`, token, runs: [] },
     { name: 'home, logged in, repeat start', url: home, token, runs: [], repeat: true },
   ]
+  const only = process.env.ONLY
+  const cases = only ? all.filter((c, i) => i < 2 || c.name.includes(only)) : all
+  const reports = process.env.REPORTS && resolve(process.env.REPORTS)
+  if (reports) mkdirSync(reports, { recursive: true })
   const load = () => loadavg()[0].toFixed(1)
   console.log(`first visit, ${RUNS} interleaved rounds; machine load ${load()} on ${cpus().length} cores`)
   for (let round = 0; round < RUNS; round++) {
     // each round starts with another case, so none always goes first
     for (let i = 0; i < cases.length; i++) {
       const c = cases[(round + i) % cases.length]
-      const r = await measure(c.url, c.token, c.repeat)
+      const report = reports && join(reports, `${c.name.replace(/[^a-z0-9]+/gi, '-')}-${round + 1}.json`)
+      const r = await measure(c.url, c.token, c.repeat, report)
       c.runs.push(r)
       console.log(`  round ${round + 1} ${c.name}: LCP ${sec(r.lcp)} s, FCP ${sec(r.fcp)} s, TBT ${Math.round(r.tbt)} ms, score ${r.score}`)
     }

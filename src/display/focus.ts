@@ -24,6 +24,10 @@ export function focusInto(dialog: HTMLElement, opener: HTMLElement | null = focu
 let ids = 0
 /** the id of an element, given one if it has none (for aria-labelledby) */
 export function idOf(el: HTMLElement): string {
-  if (!el.id) el.id = `lv-a11y-${++ids}`
+  // an id the page does not hold yet, also when this module was loaded again (a reload of its code)
+  while (!el.id) {
+    const id = `lv-a11y-${++ids}`
+    if (!document.getElementById(id)) el.id = id
+  }
   return el.id
 }

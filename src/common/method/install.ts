@@ -3,7 +3,14 @@ import { $cp } from '@/config'
 import { referral } from '@/referral'
 import * as method from './method'
 import { events } from './events'
-import { $JN } from './payment_tool'
+import type { PayRequest } from './payment_tool'
+
+// the payment bridge is only ever used after a tap: it loads then
+const $JN = {
+  pay(req: PayRequest): void {
+    void import('./payment_tool').then((m) => m.$JN.pay(req))
+  },
+}
 
 // what every screen's template can reach, beside what <script setup> imports
 const helpers = {

@@ -393,6 +393,8 @@ describe('$webLocation', () => {
     backend().on(GEOCODER, { status: '1', regeocode: regeo })
     const success = vi.fn()
     $webLocation({ latitude: 30.5, longitude: 114.3, success })
+    // the geocoding loads on first use
+    await vi.waitFor(() => expect(backend().requests).toHaveLength(1))
     await settle()
     const req = backend().requests[0]
     expect(req.method).toBe('GET')
@@ -410,15 +412,15 @@ describe('$webLocation', () => {
     backend().on(GEOCODER, answer)
     const success = vi.fn()
     $webLocation({ latitude: 1, longitude: 2, success })
-    await settle()
+    await vi.waitFor(() => expect(toasts()).toEqual(['获取信息失败，请重试！']))
     expect(success).not.toHaveBeenCalled()
-    expect(toasts()).toEqual(['获取信息失败，请重试！'])
   })
 
   it('does nothing when no reply comes', async () => {
     backend().on(GEOCODER, noReply())
     const success = vi.fn()
     $webLocation({ latitude: 1, longitude: 2, success })
+    await vi.waitFor(() => expect(backend().requests).toHaveLength(1))
     await settle()
     expect(success).not.toHaveBeenCalled()
     expect(toasts()).toEqual([])

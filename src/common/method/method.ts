@@ -1,6 +1,6 @@
 // The request helper, the session, navigation, feedback and the small utilities
 // that every screen uses.
-import { $cp, settings } from '@/config'
+import { $cp } from '@/config'
 import { platform } from '@/platform'
 import type { ChosenImage, HttpReply, Position } from '@/platform'
 import { navigator } from '@/shell/navigator'
@@ -9,7 +9,7 @@ import type { Target } from '@/shell/url'
 import { beijingMoment, beijingTime, clockText, dayText, two } from '@/display/beijing'
 import { ACCOUNT_KEY, SESSION_KEY, USER_KEY } from '@/constants/storage'
 
-const TIMEOUT = 60000
+export const TIMEOUT = 60000
 
 // ---------------------------------------------------------------- storage
 
@@ -86,7 +86,7 @@ export function parseReply(text: string): Reply | null {
   }
 }
 
-const messageOf = (body: Reply | null): string | undefined => {
+export const messageOf = (body: Reply | null): string | undefined => {
   const msg = body?.msg
   return typeof msg === 'string' && msg !== '' ? msg : typeof msg === 'number' ? String(msg) : undefined
 }
@@ -264,43 +264,19 @@ export interface UploadOptions {
 }
 
 export async function $uploadPic(options: UploadOptions = {}): Promise<void> {
-  const cfg = $cp.UPLADING_IMG_CONFIG
-  const url = options.url ?? cfg.URL
-  const count = options.count ?? 1
-  const { feedback, images, http } = platform()
+  // the picture is chosen at once, inside the tap that asked; the sending loads meanwhile
+  const sending = import('./upload')
   let chosen: ChosenImage[] | null
   try {
-    chosen = await images.choose({ count, sourceType: cfg.SOURCETYPE })
+    chosen = await platform().images.choose({ count: options.count ?? 1, sourceType: $cp.UPLADING_IMG_CONFIG.SOURCETYPE })
   } catch {
     chosen = null
   }
   if (!chosen || chosen.length === 0) {
-    feedback.hideLoading()
+    platform().feedback.hideLoading()
     return
   }
-  feedback.showLoading({ title: '上传中' })
-  const headers: Record<string, string> = { ...cfg.HEADER }
-  // the backend takes pictures only from a session
-  const token = $gSyn(SESSION_KEY)
-  if (token) headers.token = String(token)
-  const total = chosen.length
-  await Promise.all(
-    chosen.map((file, index) =>
-      http.upload({ url: $cp.PATH + url, file, name: cfg.TYPE, headers, timeout: TIMEOUT }).then(
-        (reply) => {
-          feedback.hideLoading()
-          const body = parseReply(reply.text)
-          if (!body) return
-          if (isSuccess(body.code)) options.success?.(body as Reply<{ url: string }>, total, index)
-          else $alert(messageOf(body))
-        },
-        () => {
-          feedback.hideLoading()
-          $alert('上传图像失败')
-        },
-      ),
-    ),
-  )
+  return (await sending).uploadChosen(chosen, options)
 }
 
 export function $imgFd(options: { list: string[]; index?: number }): void {
@@ -433,30 +409,6 @@ export interface Regeocode {
 
 /** reverse geocoding of a GCJ-02 point; the key is sent to the geocoder and nowhere else */
 export function $webLocation(options: { latitude: number | string; longitude: number | string; success?: (r: Regeocode) => void }): void {
-  platform()
-    .http.request({
-      url: `${settings.gaodeWebHost}/v3/geocode/regeo`,
-      method: 'GET',
-      headers: { 'Content-Type': 'application/text' },
-      data: {
-        output: 'JSON',
-        location: `${options.longitude},${options.latitude}`,
-        key: $cp.GAODE_WEB_KEY,
-        radius: 1000,
-        extensions: 'all',
-      },
-      timeout: TIMEOUT,
-    })
-    .then(
-      (reply) => {
-        const body = reply.status === 200 ? parseReply(reply.text) : null
-        const regeo = body?.['regeocode' as keyof Reply] as unknown
-        // a refused key or spent quota also answers 200, without a regeocode record
-        if (regeo && typeof regeo === 'object' && !Array.isArray(regeo)) options.success?.(regeo as Regeocode)
-        else $alert('获取信息失败，请重试！')
-      },
-      () => {
-        // no reply: nothing happens
-      },
-    )
+  // asked for after a pick on the map: it loads then
+  void import('./geocode').then((m) => m.reverseGeocode(options))
 }

@@ -1,9 +1,8 @@
 // Vant's variables come with start-up, as they always have: a screen's chunk does not bring them later
 import 'vant/es/style/base.css'
 import type { Feedback, ToastOptions } from '../types'
-import { token } from '@/styles/tokens'
 import { nextTick } from 'vue'
-import { focusInto, focused, idOf } from '@/display/focus'
+import { focused } from '@/display/focus'
 
 type Handle = { close: () => void }
 type Vant = typeof import('vant/es/toast')
@@ -77,20 +76,6 @@ function wordsOnly() {
   }
 }
 
-// Vant names its dialog by the text of its title (an aria-labelledby that is no id) and does
-// not mark it modal: point the name at the title, or the message when there is none
-function nameDialog(dialog: HTMLElement) {
-  dialog.setAttribute('aria-modal', 'true')
-  const title = dialog.querySelector<HTMLElement>('.van-dialog__header')
-  const message = dialog.querySelector<HTMLElement>('.van-dialog__message')
-  const name = title ?? message
-  if (name) dialog.setAttribute('aria-labelledby', idOf(name))
-  else dialog.removeAttribute('aria-labelledby')
-  // the message is read after the title
-  if (title && message) dialog.setAttribute('aria-describedby', idOf(message))
-  else dialog.removeAttribute('aria-describedby')
-}
-
 export const webFeedback: Feedback = {
   toast(opts) {
     wantedToast = opts
@@ -109,30 +94,9 @@ export const webFeedback: Feedback = {
     wantedLoading = null
     void load().then(applyLoading)
   },
-  async confirm({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
-    const [{ showConfirmDialog, showDialog }] = await Promise.all([
-      import('vant/es/dialog'),
-      import('./dialog-style'),
-    ])
-    const opts = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: token('red'), className: 'lv-confirm' }
-    // the dialog takes the focus as it opens (Vant moves it there once drawn); it goes back
-    // to what had it when the dialog closes
+  confirm(opts) {
+    // the dialog gives the focus back to what had it when it was asked for
     const opener = focused()
-    const answer = showCancel ? showConfirmDialog(opts) : showDialog(opts)
-    let giveFocusBack = () => {}
-    nextTick(() => {
-      const dialog = [...document.querySelectorAll<HTMLElement>('.lv-confirm')].pop()
-      if (!dialog) return
-      nameDialog(dialog)
-      giveFocusBack = focusInto(dialog, opener)
-    })
-    try {
-      await answer
-      return true
-    } catch {
-      return false
-    } finally {
-      giveFocusBack()
-    }
+    return import('./dialog').then((m) => m.confirm(opts, opener))
   },
 }

@@ -4,7 +4,6 @@ import { webHttp } from './http'
 import { webFeedback } from './feedback'
 import { webSystem } from './system'
 import { webImages } from './images'
-import { webGeo } from './geo'
 import { webClipboard } from './clipboard'
 import { webIap } from './iap'
 
@@ -28,7 +27,8 @@ export function createWebPlatform(apiBase: string): Platform {
     system: webSystem,
     images: webImages,
     phone: { dial: (number) => { window.location.href = `tel:${encodeURIComponent(number)}` } },
-    geo: webGeo,
+    // asked for on a tap (the address form, the pick-up place): it loads then
+    geo: { locate: (opts) => import('./geo').then((m) => m.webGeo.locate(opts)) },
     map: { choose: (opts) => map().then((m) => m.choose(opts)) },
     payment: { requestPayment: (req) => payment().then((p) => p.requestPayment(req)) },
     wechat: {
