@@ -31,7 +31,8 @@ describe('the route table', () => {
     const screen = await resolveRoute('pages/shop/detail')!.loader({ id: '3' })
     expect(typeof screen.default).toBe('object')
     expect(prefetch.mock.calls.map(([r]) => [r.method, r.url, r.data, r.headers.token])).toEqual([['GET', '/addons/shop/goods/detail', { id: '3' }, 'T']])
-  })
+    // the first load of a whole screen's code is transformed for the test: slow on a busy machine
+  }, 30000)
 
   it('is what the shell opens once start-up has installed it, and nothing before', () => {
     setRouteResolver(() => undefined)
