@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite'
-import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
@@ -31,6 +31,8 @@ export function buildSummary(): Plugin {
       order: 'post',
       sequential: true,
       handler() {
+        // a build that failed wrote no page: its own error says why
+        if (!existsSync(join(outDir, 'index.html'))) return
         const files = filesUnder(outDir)
         const copies = files.filter((f) => /\.(br|gz)$/.test(f)).length
         const html = readFileSync(join(outDir, 'index.html'), 'utf8')
