@@ -1,7 +1,7 @@
 import { createApp, watch } from 'vue'
 import './styles/app.css'
 import App from './App.vue'
-import { ENTRY, loadScreens, resolveRoute } from './pages'
+import { ENTRY, loadScreens, resolveRoute, warmScreen } from './pages'
 import { $cp } from './config'
 import { setPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
@@ -42,3 +42,12 @@ afterStart(() => {
   void loadToast()
 })
 window.addEventListener('pointerdown', loadScreens, { once: true, capture: true, passive: true })
+// what opens a screen says which (`data-opens`): its code and first requests start with the touch
+window.addEventListener(
+  'pointerdown',
+  (e) => {
+    const opens = (e.target as Element | null)?.closest?.('[data-opens]')?.getAttribute('data-opens')
+    if (opens) warmScreen(opens)
+  },
+  { capture: true, passive: true },
+)

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createNavigator, setRouteResolver } from '@/shell/navigator'
 import { fakePlatform } from '@/testing/harness'
-import { ENTRY, findRoute, resolveRoute, routes } from './pages'
+import { ENTRY, findRoute, resolveRoute, routes, warmScreen } from './pages'
 
 describe('the route table', () => {
   it('lists every route once, the home screen first', () => {
@@ -32,6 +32,17 @@ describe('the route table', () => {
     expect(typeof screen.default).toBe('object')
     expect(prefetch.mock.calls.map(([r]) => [r.method, r.url, r.data, r.headers.token])).toEqual([['GET', '/addons/shop/goods/detail', { id: '3' }, 'T']])
     // the first load of a whole screen's code is transformed for the test: slow on a busy machine
+  }, 30000)
+
+  it('starts the first requests of the screen a finger is on, with its query; none for the home screen or an unknown route', async () => {
+    const prefetch = vi.fn()
+    fakePlatform().http.prefetch = prefetch
+    fakePlatform().storage.set('TOKEN', 'T')
+    warmScreen('/pages/index/index')
+    warmScreen('/pages/nowhere/index')
+    warmScreen('/pages/order/detail?id=8')
+    await vi.waitFor(() => expect(prefetch).toHaveBeenCalled(), { timeout: 20000 })
+    expect(prefetch.mock.calls.map(([r]) => [r.method, r.url, r.data])).toEqual([['GET', '/addons/shop/order/detail', { id: '8' }]])
   }, 30000)
 
   it('is what the shell opens once start-up has installed it, and nothing before', () => {

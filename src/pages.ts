@@ -1,6 +1,7 @@
 import type { RouteResolver, ScreenLoader, WindowStyle } from './shell/navigator'
 import type { RouteQuery } from './route-query'
 import EntryScreen from './pages/index/index.vue'
+import { parseTarget } from './shell/url'
 
 // The route table: every screen of the app, in registration order; each has its screen
 // file at its route's path (pages.test.ts checks them all).
@@ -97,6 +98,20 @@ const lazyScreens = () => (screens ??= import('./screens'))
 /** fetches the screens' loaders now (they are fetched once) */
 export function loadScreens(): void {
   void lazyScreens()
+}
+
+/**
+ * A finger is down on what opens `target` (an element marked `data-opens`): the screen's code
+ * and its first requests start now, and the tap's open takes them. A touch that does not become
+ * a tap leaves replies that only read, dropped unused a while later (src/early/early.ts).
+ */
+export function warmScreen(target: string): void {
+  const { route, query } = parseTarget(target)
+  if (route === ENTRY || !byRoute.has(route)) return
+  void lazyScreens().then((s) => {
+    s.prefetchFirst(route, query)
+    void s.screenFiles[`./${route}.vue`]?.()
+  })
 }
 
 const byRoute = new Map<string, RouteDef>(routes.map((r) => [r.route, r]))
