@@ -2,7 +2,7 @@
 // the entry script with its static imports, and the CSS linked from index.html.
 import { execSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { join, resolve } from 'node:path'
 
 const root = resolve(import.meta.dirname, '..')
@@ -11,6 +11,10 @@ const dist = join(root, 'dist')
 // after start-up before, as a chunk of its own, and now counts here
 const LIMIT_JS = 68 * 1024
 const LIMIT_CSS = 20 * 1024
+// what a new connection brings in its first two round trips on a simulated phone (ten packets
+// of 1,460 bytes, then twenty, less the reply's headers): a start-up script over it costs the
+// first frame a whole round trip more (150 ms in Lighthouse's mobile setting)
+const TWO_ROUND_TRIPS = 42.5 * 1024
 
 if (process.env.SKIP_BUILD !== '1') execSync('npx vite build', { cwd: root, stdio: 'inherit' })
 
@@ -37,6 +41,8 @@ const css = gz(styles.map((s) => s.replace(/^\//, ''))) + inline.reduce((n, text
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
 
 console.log(`start-up JavaScript (gzip): ${kb(js)} of ${kb(LIMIT_JS)} [${[...seen].join(', ')}]`)
+const served = [...seen].reduce((n, f) => n + brotliCompressSync(readFileSync(join(dist, f))).length, 0)
+console.log(`start-up JavaScript as served (brotli): ${kb(served)}; ${served <= TWO_ROUND_TRIPS ? 'within' : 'over'} the ${kb(TWO_ROUND_TRIPS)} of a connection's first two round trips`)
 console.log(`start-up CSS (gzip): ${kb(css)} of ${kb(LIMIT_CSS)} [${[...styles, ...(inline.length ? [`${inline.length} inline in index.html`] : [])].join(', ')}]`)
 if (js > LIMIT_JS || css > LIMIT_CSS) {
   console.error('start-up code is over its budget')
