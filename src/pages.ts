@@ -109,8 +109,8 @@ export function warmScreen(target: string): void {
   const { route, query } = parseTarget(target)
   if (route === ENTRY || !byRoute.has(route)) return
   void lazyScreens().then((s) => {
-    s.prefetchFirst(route, query)
     void s.screenFiles[`./${route}.vue`]?.()
+    s.prefetchFirst(route, query)
   })
 }
 
@@ -133,9 +133,11 @@ export function screenLoader(route: string): ScreenLoader | undefined {
   // the screen's first requests go beside its code, not after it
   return (query) =>
     lazyScreens().then((s) => {
-      s.prefetchFirst(route, query ?? {})
       const load = s.screenFiles[`./${route}.vue`]
-      return load ? load() : Promise.reject(new Error(`no screen file for ${route}`))
+      // the code is asked for first: with the app's worker in front, the requests wait behind it
+      const screen = load ? load() : Promise.reject(new Error(`no screen file for ${route}`))
+      s.prefetchFirst(route, query ?? {})
+      return screen
     })
 }
 
