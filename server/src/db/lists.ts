@@ -112,6 +112,13 @@ export function listTotal(db: Database.Database, list: string, owner: number, pa
 }
 
 /**
+ * A page's bounds, LIMIT then OFFSET, as bound values. The limit is written `+?`: SQLite weighs
+ * a bare `LIMIT ?` into the statement's plan, so binding a value to it (every run) has the
+ * statement compiled again; an expression it takes as it comes.
+ */
+export const PAGE = 'LIMIT +? OFFSET ?'
+
+/**
  * One page of a list of `total` rows, read from whichever end is nearer: OFFSET walks the
  * index entry by entry, so read backwards the last pages cost what the first do. `select`
  * is the statement up to its ORDER BY; `order` the list's order and the same reversed.
@@ -121,7 +128,7 @@ export function pageRows<T>(db: Database.Database, select: string, order: readon
   const offset = (page - 1) * perPage
   if (offset >= total) return []
   const after = total - offset - perPage
-  if (after >= offset) return db.prepare(`${select} ORDER BY ${order[0]} LIMIT ? OFFSET ?`).all(...args, perPage, offset) as T[]
-  const rows = db.prepare(`${select} ORDER BY ${order[1]} LIMIT ? OFFSET ?`).all(...args, Math.min(perPage, total - offset), Math.max(0, after)) as T[]
+  if (after >= offset) return db.prepare(`${select} ORDER BY ${order[0]} ${PAGE}`).all(...args, perPage, offset) as T[]
+  const rows = db.prepare(`${select} ORDER BY ${order[1]} ${PAGE}`).all(...args, Math.min(perPage, total - offset), Math.max(0, after)) as T[]
   return rows.reverse()
 }

@@ -15,7 +15,7 @@ import type {
   PricedGoods,
   SkuGroup,
 } from '#contract/mall'
-import { listTotal, pageRows } from '../db/lists'
+import { listTotal, PAGE, pageRows } from '../db/lists'
 import { immediate, snapshot } from '../db/tx'
 import { Refusal } from '../http'
 import { yuan } from '../money'
@@ -108,7 +108,7 @@ export function goodsPage(db: Database.Database, q: { keywords: string; page: nu
   const { n, rows } = snapshot(db, () => ({
     n: (db.prepare(`SELECT COUNT(*) AS n FROM goods WHERE ${where}`).get(...like) as { n: number }).n,
     rows: db.prepare(`SELECT g.id, g.image, g.title, g.price, g.sales, (SELECT COALESCE(SUM(n), 0) FROM list_count WHERE list = 'goods_comment' AND owner = g.id) AS comments
-      FROM goods g WHERE ${where} ORDER BY ${orderBy(q.order)} LIMIT ? OFFSET ?`).all(...like, q.per_page, (q.page - 1) * q.per_page) as (Pick<GoodsRow, 'id' | 'image' | 'title' | 'price' | 'sales'> & { comments: number })[],
+      FROM goods g WHERE ${where} ORDER BY ${orderBy(q.order)} ${PAGE}`).all(...like, q.per_page, (q.page - 1) * q.per_page) as (Pick<GoodsRow, 'id' | 'image' | 'title' | 'price' | 'sales'> & { comments: number })[],
   }))
   return {
     total: n,

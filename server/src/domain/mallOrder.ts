@@ -20,7 +20,7 @@ import { newOrderSn } from '../ids'
 import { restock, takeBackCoinGift } from './mall'
 import { yuan } from '../money'
 import { immediate, snapshot } from '../db/tx'
-import { listTotal, pageRows } from '../db/lists'
+import { listTotal, PAGE, pageRows } from '../db/lists'
 
 export const PER_PAGE = 10
 
@@ -354,7 +354,7 @@ const AFTERSALE_FILTER: Record<'all' | 'ing' | 'finish', string> = {
 export function aftersalePage(db: Database.Database, userId: number, filter: 'all' | 'ing' | 'finish', page: number) {
   const where = `user_id = ? AND ${AFTERSALE_FILTER[filter]}`
   const { total } = db.prepare(`SELECT COUNT(*) AS total FROM mall_aftersale WHERE ${where}`).get(userId) as { total: number }
-  const rows = db.prepare(`SELECT * FROM mall_aftersale WHERE ${where} ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`)
+  const rows = db.prepare(`SELECT * FROM mall_aftersale WHERE ${where} ORDER BY createtime DESC, id DESC ${PAGE}`)
     .all(userId, PER_PAGE, (page - 1) * PER_PAGE) as AftersaleRow[]
   return { total, per_page: PER_PAGE, current_page: page, last_page: Math.max(1, Math.ceil(total / PER_PAGE)), data: rows.map((r) => aftersaleView(db, r)) }
 }

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import type { AdoptRecord } from '#contract/adoptOrder'
 import type { Ctx } from '../context'
 import type { RechargeOrderRow, SheepOrderRow, SheepRow } from '../db/rows'
+import { PAGE } from '../db/lists'
 import { immediate } from '../db/tx'
 import { Refusal, type Sent } from '../http'
 import { yuan } from '../money'
@@ -181,7 +182,7 @@ export function adoptionPage(ctx: Ctx, userId: number, tab: (typeof ORDER_TABS)[
   const args: number[] = tab === 'all' ? [] : [Number(tab)]
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM (${ownedSheep(filter)})`).get(...ownedArgs(userId, args)) as { n: number }
   // each owner's side comes in order from its index, and the two are merged
-  const rows = db.prepare(`${ownedSheep(filter)} ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`)
+  const rows = db.prepare(`${ownedSheep(filter)} ORDER BY createtime DESC, id DESC ${PAGE}`)
     .all(...ownedArgs(userId, args), ORDERS_PER_PAGE, (page - 1) * ORDERS_PER_PAGE) as SheepRow[]
   const now = ctx.now()
   return {

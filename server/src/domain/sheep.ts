@@ -3,6 +3,7 @@ import type { FriendSheepHome, HomeSheep, Invitation, Notice, Skin } from '#cont
 import type { FeedItem, FoldSheep, Friend, FriendSheep } from '#contract/sheepfold'
 import type { Ctx } from '../context'
 import type { AdoptRow, SheepRow, SkinRow, UserRow } from '../db/rows'
+import { PAGE } from '../db/lists'
 import { immediate } from '../db/tx'
 import { Refusal, type Sent } from '../http'
 import { addCoins } from './account'
@@ -204,7 +205,7 @@ export function friendPage(db: Database.Database, userId: number, page: number |
   const limit = page === null ? -1 : FRIENDS_PER_PAGE
   const offset = page === null ? 0 : (page - 1) * FRIENDS_PER_PAGE
   const rows = db.prepare(`SELECT u.* FROM friend f JOIN user u ON u.id = f.friend_id WHERE f.user_id = ?
-    ORDER BY f.createtime, f.friend_id LIMIT ? OFFSET ?`).all(userId, limit, offset) as UserRow[]
+    ORDER BY f.createtime, f.friend_id ${PAGE}`).all(userId, limit, offset) as UserRow[]
   const data = rows.map((f) => {
     const s = friendHomeSheep(db, f, userId)
     const friend = { id: f.id, nickname: f.nickname, avatar: f.avatar, sheep: s ? sheepCore(db, s, now) : null }

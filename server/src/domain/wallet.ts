@@ -1,6 +1,6 @@
 // The wallet: the coin and cash ledgers, withdrawal requests and their review, the bank card.
 import type { Ctx } from '../context'
-import { listTotal, pageRows } from '../db/lists'
+import { listTotal, PAGE, pageRows } from '../db/lists'
 import { immediate, snapshot } from '../db/tx'
 import { cardText } from '../db/wallet'
 import { Refusal, type Sent } from '../http'
@@ -98,7 +98,7 @@ const withdrawalRecord = (w: WithdrawalRow) => ({
 
 export function withdrawalPage(ctx: Ctx, userId: number, page: number): WalletPage<WithdrawalRecord> {
   const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM withdrawal WHERE user_id = ?').get(userId) as { n: number }
-  const rows = ctx.db.prepare('SELECT * FROM withdrawal WHERE user_id = ? ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?')
+  const rows = ctx.db.prepare(`SELECT * FROM withdrawal WHERE user_id = ? ORDER BY createtime DESC, id DESC ${PAGE}`)
     .all(userId, PAGE_SIZE, (page - 1) * PAGE_SIZE) as WithdrawalRow[]
   return { total: n, per_page: PAGE_SIZE, current_page: page, data: rows.map(withdrawalRecord) }
 }
