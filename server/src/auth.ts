@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx } from './context'
 import type { UserRow } from './db/rows'
 import { immediate, snapshot } from './db/tx'
@@ -59,13 +59,13 @@ export function requireUser(ctx: Ctx, req: FastifyRequest): UserRow {
 }
 
 /**
- * The areas' session check, a hook before every handler: a route that is not `open` answers
- * 401 without a live session, and its handler gets the session's user.
+ * The session check of an area's route that is not `open`, before its handler: 401 without a
+ * live session, else the handler runs with the session's user in `req.user`.
  */
-export function sessionCheck(ctx: Ctx) {
-  return async (req: FastifyRequest): Promise<void> => {
-    if (req.routeOptions.config.open) return
+export function withSession<This, R>(ctx: Ctx, handler: (this: This, req: FastifyRequest, reply: FastifyReply) => R) {
+  return function (this: This, req: FastifyRequest, reply: FastifyReply): R {
     req.user = requireUser(ctx, req)
+    return handler.call(this, req, reply)
   }
 }
 

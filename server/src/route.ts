@@ -1,7 +1,7 @@
 // The app's endpoints as routes: an area registers each by its name in the contract's table
 // (`contract/endpoints.ts`, which gives its method and path), and each needs a session
-// unless it says `open`. The session check is the areas' hook (`sessionCheck`, auth.ts): it
-// answers 401 before the handler runs and hands the handler the session's user.
+// unless it says `open`. The session check comes first in the areas' handlers (`withSession`,
+// auth.ts): it answers 401 before the handler runs and hands the handler the session's user.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { partsOf } from '#contract/endpoint'
 import * as endpoints from '#contract/endpoints'
