@@ -16,6 +16,7 @@ import type {
   SkuGroup,
 } from '#contract/mall'
 import { listTotal, PAGE, pageRows } from '../db/lists'
+import { prepareRaw } from '../db/statements'
 import { immediate, snapshot } from '../db/tx'
 import { Refusal } from '../http'
 import { yuan } from '../money'
@@ -107,21 +108,22 @@ export function goodsPage(db: Database.Database, q: { keywords: string; page: nu
   const where = like.length ? "on_sale = 1 AND title LIKE ? ESCAPE '\\'" : 'on_sale = 1'
   const { n, rows } = snapshot(db, () => ({
     n: (db.prepare(`SELECT COUNT(*) AS n FROM goods WHERE ${where}`).get(...like) as { n: number }).n,
-    rows: db.prepare(`SELECT g.id, g.image, g.title, g.price, g.sales, (SELECT COALESCE(SUM(n), 0) FROM list_count WHERE list = 'goods_comment' AND owner = g.id) AS comments
-      FROM goods g WHERE ${where} ORDER BY ${orderBy(q.order)} ${PAGE}`).all(...like, q.per_page, (q.page - 1) * q.per_page) as (Pick<GoodsRow, 'id' | 'image' | 'title' | 'price' | 'sales'> & { comments: number })[],
+    // (the page comes as arrays of its columns, prepareRaw)
+    rows: prepareRaw(db, `SELECT g.id, g.image, g.title, g.price, g.sales, (SELECT COALESCE(SUM(n), 0) FROM list_count WHERE list = 'goods_comment' AND owner = g.id) AS comments
+      FROM goods g WHERE ${where} ORDER BY ${orderBy(q.order)} ${PAGE}`).all(...like, q.per_page, (q.page - 1) * q.per_page) as [number, string, string, number, number, number][],
   }))
   return {
     total: n,
     per_page: q.per_page,
     current_page: q.page,
     last_page: Math.max(1, Math.ceil(n / q.per_page)),
-    data: rows.map((g) => ({
-      id: g.id,
-      image: g.image,
-      title: g.title,
-      price: yuan(g.price),
-      sales: g.sales,
-      goods_comment_num: g.comments,
+    data: rows.map(([id, image, title, price, sales, comments]) => ({
+      id,
+      image,
+      title,
+      price: yuan(price),
+      sales,
+      goods_comment_num: comments,
     }) satisfies GoodsCard),
   }
 }
