@@ -43,9 +43,8 @@ export function cacheStatements(db: Database.Database): Database.Database {
  * themselves. Kept apart from `db.prepare`'s statements, since arrays are a mode of the statement.
  */
 export function prepareRaw(db: Database.Database, source: string): Database.Statement {
-  const prepare = rawOf.get(db)
-  if (!prepare) throw new Error('not a connection of openDb')
-  return prepare(source)
+  // (a connection that keeps no statements compiles a statement of its own)
+  return rawOf.get(db)?.(source) ?? db.prepare(source).raw(true)
 }
 
 export const compiledStatements = (): string[] => [...compiled]
