@@ -181,6 +181,10 @@ describe('SMS login', () => {
     expect(r.msg).toContain('次数过多')
   })
 
+  it('hashes a token as SHA-256 in hex, as the sessions of older database files were kept', () => {
+    expect(sha256('abc')).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad')
+  })
+
   it('keeps only the hash of a session token', async () => {
     const s = await server()
     const token = await s.login('13900001111')

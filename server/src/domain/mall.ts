@@ -128,9 +128,11 @@ export function goodsPage(db: Database.Database, q: { keywords: string; page: nu
   }
 }
 
+const OFF_SALE = '商品不存在或已下架'
+
 function goodsRow(db: Database.Database, id: number): GoodsRow {
   const g = db.prepare('SELECT * FROM goods WHERE id = ? AND on_sale = 1').get(id) as GoodsRow | undefined
-  if (!g) throw new Refusal('商品不存在或已下架')
+  if (!g) throw new Refusal(OFF_SALE)
   return g
 }
 
@@ -242,9 +244,19 @@ function wholeNumber(v: unknown): number | null {
 /** the version a line names, of the goods it names, on sale */
 function versionOf(db: Database.Database, line: { goods_id: number; sku_price_id: number }): { goods: GoodsRow; sku: SkuPriceRow } {
   const goods = goodsRow(db, line.goods_id)
+  return { goods, sku: skuOf(db, line) }
+}
+
+/** the same when only the version is wanted: the goods' whole row (its description too) is not read */
+function versionOnSale(db: Database.Database, line: { goods_id: number; sku_price_id: number }): SkuPriceRow {
+  if (!db.prepare('SELECT 1 FROM goods WHERE id = ? AND on_sale = 1').get(line.goods_id)) throw new Refusal(OFF_SALE)
+  return skuOf(db, line)
+}
+
+function skuOf(db: Database.Database, line: { goods_id: number; sku_price_id: number }): SkuPriceRow {
   const sku = db.prepare('SELECT * FROM goods_sku_price WHERE id = ? AND goods_id = ?').get(line.sku_price_id, line.goods_id) as SkuPriceRow | undefined
   if (!sku) throw new Refusal('商品规格不存在')
-  return { goods, sku }
+  return sku
 }
 
 /** more than the stock is refused; what lapsed unpaid orders still hold comes back first */
@@ -279,7 +291,7 @@ export function addToCart(ctx: Ctx, userId: number, lines: LineIn[]): void {
   const { db } = ctx
   immediate(db, () => {
     for (const line of lines) {
-      const { sku } = versionOf(db, line)
+      const sku = versionOnSale(db, line)
       const had = db.prepare('SELECT goods_num FROM cart WHERE user_id = ? AND sku_price_id = ?').get(userId, sku.id) as { goods_num: number } | undefined
       const total = (had?.goods_num ?? 0) + line.goods_num
       if (total > MAX_NUM) throw new Refusal('库存不足')
