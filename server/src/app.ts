@@ -176,19 +176,23 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   })
 
   // the areas' routes need a session unless they say `open` (src/route.ts); the pictures and
-  // the app's own files, registered beside them, need none. A request's reads, the session's
-  // with them, share one snapshot: its answer is of one moment, and the file's read lock is
-  // taken once rather than per statement (a write it asks for ends the snapshot first, and
-  // takes the write lock before it reads). Both are the handler's first steps rather than
-  // hooks: no promise to wait for and no look at the route's options per request.
+  // the app's own files, registered beside them, need none. A GET's reads, the session's with
+  // them, share one snapshot: its answer is of one moment, and the file's read lock is taken
+  // once rather than per statement (a write it asks for ends the snapshot first). A POST's
+  // session check reads in a snapshot of its own (requireUser), and its handler outside one:
+  // a write there that is no `immediate` of its own must not find itself in a read snapshot,
+  // which SQLite refuses to turn into a write once another process has written. Both are the
+  // handler's first steps rather than hooks: no promise to wait for and no look at the
+  // route's options per request.
   app.decorateRequest('user', null)
   app.register(async (areas) => {
     areas.addHook('onRoute', (route) => {
       const handler = route.handler as (this: FastifyInstance, req: FastifyRequest, reply: FastifyReply) => unknown
       const checked = route.config?.open ? handler : withSession(ctx, handler)
-      route.handler = function (req, reply) {
+      const reads = [route.method].flat().every((m) => m === 'GET' || m === 'HEAD')
+      route.handler = reads ? function (req, reply) {
         return snapshot(db, () => checked.call(this, req, reply))
-      }
+      } : checked
     })
     for (const area of AREAS) if (area.routes) areas.register(area.routes, { ctx })
   })
