@@ -15,7 +15,9 @@
 // 1,000 and 100,000.
 //
 // ROUNDS=5 and SECONDS=8 (defaults) set the throughput rounds; GROWTH=0 or THROUGHPUT=0 skips a
-// part; REQUESTS=300 sets the growth requests per endpoint.
+// part; REQUESTS=300 sets the growth requests per endpoint. CASES=home,cart measures only the
+// cases named; PROFILE=<dir> has the backend and its twin write CPU profiles there (node
+// --cpu-prof, in backend/ and hello/) as they end.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync, readFileSync } from 'node:fs'
 import http from 'node:http'
@@ -165,11 +167,17 @@ function start(args, env, banner) {
   })
 }
 
-const backend = (file) => start(['--import', 'tsx', 'server/src/main.ts'], { DB_FILE: file, PORT: '0', LOG_SMS: '0', SANDBOX: '0' }, /on (http:\/\/\S+) /)
+const profile = (who) => (process.env.PROFILE ? ['--cpu-prof', '--cpu-prof-interval=200', `--cpu-prof-dir=${join(resolve(process.env.PROFILE), who)}`] : [])
+const backend = (file) => start([...profile('backend'), '--import', 'tsx', 'server/src/main.ts'], { DB_FILE: file, PORT: '0', LOG_SMS: '0', SANDBOX: '0' }, /on (http:\/\/\S+) /)
 
 // ---------------------------------------------------------------- the cases
 
 function cases(db) {
+  const only = process.env.CASES ? new Set(process.env.CASES.split(',')) : null
+  return allCases(db).filter((c) => !only || only.has(c.name))
+}
+
+function allCases(db) {
   const auth = { token: db.token }
   const json = { ...auth, 'content-type': 'application/json' }
   let turn = 0
@@ -265,7 +273,7 @@ async function throughput() {
     }
     const casesFile = join(dir, 'cases.json')
     writeFileSync(casesFile, JSON.stringify(list.map((c) => ({ name: c.name, method: c.method, reply: c.reply }))))
-    const hello = await start([self, 'hello', casesFile], {}, /hello on (http:\/\/\S+)/)
+    const hello = await start([...profile('hello'), self, 'hello', casesFile], {}, /hello on (http:\/\/\S+)/)
     const runs = Object.fromEntries(list.map((c) => [c.name, []]))
     t = performance.now()
     for (let round = 0; round < ROUNDS; round++) {

@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { AREAS, lapseOwnOrders, sweepLapsed } from './areas'
-import { sessionCheck } from './auth'
+import { withSession } from './auth'
 import type { Ctx } from './context'
 import { appHosts } from './csp'
 import { openDb } from './db/open'
@@ -147,19 +147,11 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   })
   app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10, parts: 11 } })
 
-  // a GET's reads share one snapshot: its answer is of one moment, and the file's read lock is
-  // taken once rather than per statement (a write it asks for ends the snapshot first)
-  app.addHook('onRoute', (route) => {
-    if (![route.method].flat().includes('GET')) return
-    const handler = route.handler as (this: FastifyInstance, req: FastifyRequest, reply: FastifyReply) => unknown
-    route.handler = function (req, reply) {
-      return snapshot(db, () => handler.call(this, req, reply))
-    }
-  })
-
-  app.addHook('onRequest', async (_req, reply) => {
+  // (a hook that calls back costs less than one that returns a promise)
+  app.addHook('onRequest', (_req, reply, done) => {
     reply.header('Referrer-Policy', 'same-origin')
     reply.header('X-Content-Type-Options', 'nosniff')
+    done()
   })
 
   app.setErrorHandler((err, req, reply) => {
@@ -184,10 +176,24 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   })
 
   // the areas' routes need a session unless they say `open` (src/route.ts); the pictures and
-  // the app's own files, registered beside them, need none
+  // the app's own files, registered beside them, need none. A GET's reads, the session's with
+  // them, share one snapshot: its answer is of one moment, and the file's read lock is taken
+  // once rather than per statement (a write it asks for ends the snapshot first). A POST's
+  // session check reads in a snapshot of its own (requireUser), and its handler outside one:
+  // a write there that is no `immediate` of its own must not find itself in a read snapshot,
+  // which SQLite refuses to turn into a write once another process has written. Both are the
+  // handler's first steps rather than hooks: no promise to wait for and no look at the
+  // route's options per request.
   app.decorateRequest('user', null)
   app.register(async (areas) => {
-    areas.addHook('preHandler', sessionCheck(ctx))
+    areas.addHook('onRoute', (route) => {
+      const handler = route.handler as (this: FastifyInstance, req: FastifyRequest, reply: FastifyReply) => unknown
+      const checked = route.config?.open ? handler : withSession(ctx, handler)
+      const reads = [route.method].flat().every((m) => m === 'GET' || m === 'HEAD')
+      route.handler = reads ? function (req, reply) {
+        return snapshot(db, () => checked.call(this, req, reply))
+      } : checked
+    })
     for (const area of AREAS) if (area.routes) areas.register(area.routes, { ctx })
   })
   staticRoutes(app, ctx, opts.staticDir, appHosts(opts.appSettings ?? {}))

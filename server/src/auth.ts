@@ -1,6 +1,7 @@
-import type { FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx } from './context'
 import type { UserRow } from './db/rows'
+import { prepareRaw } from './db/statements'
 import { immediate, snapshot } from './db/tx'
 import { newToken, sha256 } from './ids'
 import { NEED_LOGIN, Refusal } from './http'
@@ -33,13 +34,20 @@ function tokenOf(req: FastifyRequest): string {
   return typeof token === 'string' ? token.trim() : ''
 }
 
+type UserCells = [number, string | null, string, string, number, number, number, number, number | null, string | null, string | null, number | null, string, number]
+
+// (every request looks its user up: the row comes as an array, prepareRaw)
+const userOf = ([id, mobile, nickname, avatar, group_id, coin, cash_money, earnest_money, default_sheep_id, wx_openid, wx_unionid, inviter_id, share_type, createtime]: UserCells): UserRow =>
+  ({ id, mobile, nickname, avatar, group_id, coin, cash_money, earnest_money, default_sheep_id, wx_openid, wx_unionid, inviter_id, share_type, createtime })
+
 /** the user of the request's token header, or null when there is no live session */
 export function sessionUser(ctx: Ctx, req: FastifyRequest): UserRow | null {
   const token = tokenOf(req)
   if (!token || token.length > 200) return null
-  const row = ctx.db.prepare(`SELECT u.* FROM session s JOIN user u ON u.id = s.user_id
-    WHERE s.token_hash = ? AND s.expiretime > ?`).get(sha256(token), ctx.now()) as UserRow | undefined
-  return row ?? null
+  const row = prepareRaw(ctx.db, `SELECT u.id, u.mobile, u.nickname, u.avatar, u.group_id, u.coin, u.cash_money, u.earnest_money, u.default_sheep_id,
+      u.wx_openid, u.wx_unionid, u.inviter_id, u.share_type, u.createtime
+    FROM session s JOIN user u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expiretime > ?`).get(sha256(token), ctx.now()) as UserCells | undefined
+  return row ? userOf(row) : null
 }
 
 /**
@@ -59,13 +67,13 @@ export function requireUser(ctx: Ctx, req: FastifyRequest): UserRow {
 }
 
 /**
- * The areas' session check, a hook before every handler: a route that is not `open` answers
- * 401 without a live session, and its handler gets the session's user.
+ * The session check of an area's route that is not `open`, before its handler: 401 without a
+ * live session, else the handler runs with the session's user in `req.user`.
  */
-export function sessionCheck(ctx: Ctx) {
-  return async (req: FastifyRequest): Promise<void> => {
-    if (req.routeOptions.config.open) return
+export function withSession<This, R>(ctx: Ctx, handler: (this: This, req: FastifyRequest, reply: FastifyReply) => R) {
+  return function (this: This, req: FastifyRequest, reply: FastifyReply): R {
     req.user = requireUser(ctx, req)
+    return handler.call(this, req, reply)
   }
 }
 

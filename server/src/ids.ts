@@ -1,8 +1,9 @@
 import type Database from 'better-sqlite3'
-import { createHash, randomBytes, randomInt } from 'node:crypto'
+import { hash, randomBytes, randomInt } from 'node:crypto'
 import { beijingWall } from './zone'
 
-export const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex')
+// (the one-shot hash: every request hashes its token, and a Hash object costs twice as much)
+export const sha256 = (text: string): string => hash('sha256', text, 'hex')
 
 /** an opaque session token: 32 random bytes as hex */
 export const newToken = (): string => randomBytes(32).toString('hex')

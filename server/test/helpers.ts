@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach } from 'vitest'
+import { afterEach, expect } from 'vitest'
 import { buildApp, type AppOptions } from '../src/app'
 import { sha256 } from '../src/ids'
 
@@ -34,9 +34,30 @@ export interface TestServer {
 }
 
 const cleanups: (() => Promise<void>)[] = []
+/** replies whose bytes were not what JSON.stringify makes of their payload */
+const misserialized: string[] = []
 afterEach(async () => {
   await Promise.all(cleanups.splice(0).map((c) => c()))
+  expect(misserialized.splice(0), 'replies that their compiled serializer wrote otherwise than JSON.stringify').toEqual([])
 })
+
+/**
+ * Every reply a test gets is checked against JSON.stringify of its payload: the busiest
+ * routes' replies are written from a schema (src/replies.ts), which leaves out a field it does
+ * not name, writes the fields in its own order and turns a value of another type into its own.
+ */
+function checkSerialized(app: FastifyInstance): void {
+  const expected = new WeakMap<object, string>()
+  app.addHook('preSerialization', (_req, reply, payload, done) => {
+    expected.set(reply, JSON.stringify(payload))
+    done(null, payload)
+  })
+  app.addHook('onSend', (req, reply, payload, done) => {
+    const want = expected.get(reply)
+    if (want !== undefined && payload !== want) misserialized.push(`${req.method} ${req.url}: ${String(payload)} instead of ${want}`)
+    done(null, payload)
+  })
+}
 
 export const START = Date.UTC(2026, 4, 1, 2, 0, 0)
 
@@ -45,6 +66,7 @@ export async function server(opts: Partial<AppOptions> = {}): Promise<TestServer
   const lines: string[] = []
   const dir = mkdtempSync(join(tmpdir(), 'lanvo-test-'))
   const app = buildApp({ dbFile: join(dir, 'lanvo.db'), log: (l) => lines.push(l), now: () => clock, sandbox: true, ...opts })
+  checkSerialized(app)
   await app.ready()
   const db = new Database(opts.dbFile ?? join(dir, 'lanvo.db'))
   cleanups.push(async () => {

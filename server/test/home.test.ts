@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { sheepById, skinOf } from '../src/domain/sheep'
 import { DEMO, server, type TestServer } from './helpers'
 
 const coins = async (s: TestServer, token: string) => (await s.get('/api/user/useraccount', {}, token)).data.account.coin as number
@@ -14,6 +15,16 @@ describe('home screen', () => {
     const notices = (await s.get('/api/index/get_last_notification', {}, token)).data
     expect(notices.length).toBeGreaterThan(0)
     expect(notices[0].data).toEqual({ title: '喂养提醒', content: expect.stringContaining('雪球') })
+  })
+
+  it("reads a sheep with every field of its row and its skin's id, name and picture", async () => {
+    const s = await server()
+    // a value of its own in each field, so that none can stand in for another
+    s.db.prepare(`UPDATE sheep SET partner_id = 3, satiety = 33, satiety_at = 44, skin_id = 2, monitor_name = 'M-55', is_plate = 1,
+      express_no = 'SF66', createtime = 77, adopttime = 88 WHERE id = 1`).run()
+    expect(sheepById(s.db, 1)).toEqual(s.db.prepare('SELECT * FROM sheep WHERE id = 1').get())
+    expect(sheepById(s.db, 99999)).toBeUndefined()
+    expect(skinOf(s.db, 2)).toEqual(s.db.prepare('SELECT id, name, image FROM skin WHERE id = 2').get())
   })
 
   it('answers null for a user without a sheep', async () => {

@@ -1,5 +1,9 @@
 // @vitest-environment node
+import type { FastifyRequest } from 'fastify'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { sessionUser } from '../src/auth'
+import { openDb } from '../src/db/open'
 import { sha256 } from '../src/ids'
 import { DEMO, server } from './helpers'
 
@@ -177,12 +181,30 @@ describe('SMS login', () => {
     expect(r.msg).toContain('次数过多')
   })
 
+  it('hashes a token as SHA-256 in hex, as the sessions of older database files were kept', () => {
+    expect(sha256('abc')).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad')
+  })
+
   it('keeps only the hash of a session token', async () => {
     const s = await server()
     const token = await s.login('13900001111')
     const rows = s.db.prepare('SELECT token_hash FROM session').all() as { token_hash: string }[]
     expect(rows.map((r) => r.token_hash)).toContain(sha256(token))
     expect(JSON.stringify(rows)).not.toContain(token)
+  })
+
+  it("finds the session's user with every field of the user's row", async () => {
+    const s = await server()
+    const token = await s.login(DEMO.many)
+    const { id } = s.db.prepare('SELECT user_id AS id FROM session WHERE token_hash = ?').get(sha256(token)) as { id: number }
+    // a value of its own in each field, so that none can stand in for another
+    s.db.prepare(`UPDATE user SET wx_openid = 'open-1', wx_unionid = 'union-2', inviter_id = 2, cash_money = 4, earnest_money = 5, coin = 6,
+      group_id = 4, share_type = 'coin', avatar = '/static/avatar/8.png', nickname = '九' WHERE id = ?`).run(id)
+    const ctx = { db: openDb(join(s.dir, 'lanvo.db'), s.now()), now: s.now, log: () => {}, logSms: false, uploadDir: s.dir, sandbox: false }
+    const request = (t: string) => ({ headers: { token: t } }) as unknown as FastifyRequest
+    expect(sessionUser(ctx, request(token))).toEqual(s.db.prepare('SELECT * FROM user WHERE id = ?').get(id))
+    expect(sessionUser(ctx, request(`${token}x`))).toBeNull()
+    ctx.db.close()
   })
 
   it('ends the session at logout', async () => {

@@ -136,7 +136,7 @@ describe('cart', () => {
     expect((await s.get('/addons/shop/cart', {}, theirs)).data).toHaveLength(1)
   })
 
-  it('refuses a version of another goods, an unknown one and more than the stock', async () => {
+  it('refuses a version of another goods, an unknown one, more than the stock and goods unknown or off sale', async () => {
     const s = await server()
     const token = await s.login(DEMO.noSheep)
     const leg = await firstVersion(s, LEG)
@@ -146,6 +146,9 @@ describe('cart', () => {
     expect((await add(line(LEG, 99999))).msg).toBe('商品规格不存在')
     expect((await add(line(RACK, rack.id, 3))).msg).toBe('库存不足')
     expect((await add(line(RACK, rack.id, 0))).msg).toBe('商品数量最小为1')
+    expect((await add(line(99999, leg.id))).msg).toBe('商品不存在或已下架')
+    s.db.prepare('UPDATE goods SET on_sale = 0 WHERE id = ?').run(LEG)
+    expect((await add(line(LEG, leg.id))).msg).toBe('商品不存在或已下架')
     expect((await s.get('/addons/shop/cart', {}, token)).data).toEqual([])
     expect((await s.get('/addons/shop/cart')).code).toBe(401)
   })

@@ -63,6 +63,24 @@ describe('mall orders', () => {
     expect((await s.get('/addons/shop/order/detail', { id: all[0].id }, other)).msg).toBe('订单不存在')
   })
 
+  it('lists each order and each of its items with the values they were stored with', async () => {
+    const s = await server()
+    const token = await s.login(DEMO.many)
+    const yuan = (fen: number) => (fen / 100).toFixed(2)
+    const listed = (await orders(s, token)).data as unknown as Record<string, unknown>[]
+    expect(listed.length).toBe(10)
+    for (const o of listed) {
+      const row = s.db.prepare('SELECT order_sn, total_fee, expirestime, coupon_fee, express_no FROM mall_order WHERE id = ?').get(o.id) as Record<string, number | string | null>
+      expect(o).toMatchObject({ order_sn: row.order_sn, total_fee: yuan(row.total_fee as number), expirestime: row.expirestime, coupon_fee: row.coupon_fee,
+        express_info: row.express_no ? { express_no: row.express_no } : null })
+      const items = s.db.prepare('SELECT * FROM mall_order_item WHERE order_id = ? ORDER BY id').all(o.id) as Record<string, number | string>[]
+      expect(o.item).toEqual(items.map((i) => ({ id: i.id, order_id: i.order_id, goods_id: i.goods_id, goods_image: i.goods_image, goods_title: i.goods_title,
+        goods_price: yuan(i.goods_price as number), pay_price: yuan(i.pay_price as number), goods_sku_text: i.goods_sku_text, goods_num: i.goods_num })))
+    }
+    // the values tell the fields apart
+    expect(new Set(listed.flatMap((o) => (o.item as Record<string, unknown>[]).flatMap((i) => [i.goods_image, i.goods_title]))).size).toBeGreaterThan(2)
+  })
+
   it('cancels only an unpaid order, deletes only a closed one, and refuses a repeat', async () => {
     const s = await server()
     const token = await s.login(DEMO.many)

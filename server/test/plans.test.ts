@@ -404,6 +404,8 @@ describe('query plans', () => {
     db.close()
     const bad = planned.map((p) => ({ sql: p.sql, faults: p.faults.filter((f) => !f.sorted).map((f) => f.detail) })).filter((p) => p.faults.length > 0)
     expect(bad).toEqual([])
+    // a bare parameter as the LIMIT is weighed into the plan, and each value bound to it recompiles the statement
+    expect(planned.map((p) => p.sql).filter((sql) => /\bLIMIT\s+[?@$:]/i.test(sql)), 'limits recompiled at every run').toEqual([])
     // every allowed sort is one that a statement needs
     const used = new Set(planned.flatMap((p) => p.faults.map((f) => f.sorted)))
     expect(SORTED.filter(([re]) => !used.has(re)).map(([re]) => String(re)), 'allowed sorts nothing needs').toEqual([])

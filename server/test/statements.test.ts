@@ -100,3 +100,26 @@ describe('a read snapshot', () => {
     db.close()
   })
 })
+
+describe('a write', () => {
+  it('inside another is a savepoint of it: a refusal takes back its own changes only, and each runs the work it is given', () => {
+    const db = openDb(':memory:', 0)
+    const set = (key: string) => db.prepare("INSERT INTO meta (key, value) VALUES (?, '1')").run(key)
+    const has = (key: string) => db.prepare('SELECT 1 FROM meta WHERE key = ?').get(key) !== undefined
+    immediate(db, () => {
+      set('outer')
+      expect(() => immediate(db, () => {
+        set('inner')
+        throw new Error('refused')
+      })).toThrow('refused')
+      immediate(db, () => set('second'))
+    })
+    expect([has('outer'), has('inner'), has('second'), db.inTransaction]).toEqual([true, false, true, false])
+    expect(() => immediate(db, () => {
+      set('gone')
+      throw new Error('refused')
+    })).toThrow('refused')
+    expect([has('gone'), db.inTransaction]).toEqual([false, false])
+    db.close()
+  })
+})

@@ -145,6 +145,28 @@ describe('two backends on one database file', () => {
 })
 
 describe('a database locked by another process', () => {
+  it("lets a request's write that is no transaction of its own wait for the other's lock, and go through", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lanvo-lock-'))
+    dirs.push(dir)
+    const file = join(dir, 'lanvo.db')
+    openDb(file, Math.floor(Date.now() / 1000)).close()
+    const backend = await backendProcess(file)
+    const db = new Database(file)
+    const token = sessionFor(db, 1, Math.floor(Date.now() / 1000))
+    // the profile is saved by one UPDATE: it must wait for the lock like any write, not be refused
+    // for having read the session in a snapshot first
+    db.exec('BEGIN IMMEDIATE')
+    const saved = backend.post('/api/user/profile', { nickname: '等一等', avatar: '/static/avatar/1.png' }, token)
+    await new Promise((r) => setTimeout(r, 300))
+    db.exec('COMMIT')
+    const reply = await saved
+    NO_LOCK_FAILURE(reply.msg)
+    expect(reply.code, reply.msg).toBe(1)
+    expect(db.prepare('SELECT nickname FROM user WHERE id = 1').get()).toEqual({ nickname: '等一等' })
+    db.close()
+  })
+
+
   it('is tried again within a short bound, then refused with nothing done', () => {
     const dir = mkdtempSync(join(tmpdir(), 'lanvo-lock-'))
     dirs.push(dir)

@@ -2,6 +2,7 @@
 // their totals, kept by triggers in list_count; a mall order's items summed up in one column
 // for the order list's tabs; and the indexes that match each list's filter and order.
 import type Database from 'better-sqlite3'
+import { prepareRaw } from './statements'
 
 /**
  * The order list's tabs read a paid order's items as one state: 1 when any item is on its
@@ -112,16 +113,25 @@ export function listTotal(db: Database.Database, list: string, owner: number, pa
 }
 
 /**
+ * A page's bounds, LIMIT then OFFSET, as bound values. The limit is written `+?`: SQLite weighs
+ * a bare `LIMIT ?` into the statement's plan, so binding a value to it (every run) has the
+ * statement compiled again; an expression it takes as it comes.
+ */
+export const PAGE = 'LIMIT +? OFFSET ?'
+
+/**
  * One page of a list of `total` rows, read from whichever end is nearer: OFFSET walks the
  * index entry by entry, so read backwards the last pages cost what the first do. `select`
- * is the statement up to its ORDER BY; `order` the list's order and the same reversed.
+ * is the statement up to its ORDER BY; `order` the list's order and the same reversed. With
+ * `raw` the rows are arrays of their columns (prepareRaw).
  */
 export function pageRows<T>(db: Database.Database, select: string, order: readonly [string, string], args: unknown[],
-  total: number, page: number, perPage: number): T[] {
+  total: number, page: number, perPage: number, raw = false): T[] {
   const offset = (page - 1) * perPage
   if (offset >= total) return []
+  const prepare = (sql: string) => (raw ? prepareRaw(db, sql) : db.prepare(sql))
   const after = total - offset - perPage
-  if (after >= offset) return db.prepare(`${select} ORDER BY ${order[0]} LIMIT ? OFFSET ?`).all(...args, perPage, offset) as T[]
-  const rows = db.prepare(`${select} ORDER BY ${order[1]} LIMIT ? OFFSET ?`).all(...args, Math.min(perPage, total - offset), Math.max(0, after)) as T[]
+  if (after >= offset) return prepare(`${select} ORDER BY ${order[0]} ${PAGE}`).all(...args, perPage, offset) as T[]
+  const rows = prepare(`${select} ORDER BY ${order[1]} ${PAGE}`).all(...args, Math.min(perPage, total - offset), Math.max(0, after)) as T[]
   return rows.reverse()
 }

@@ -21,6 +21,20 @@ function endSnapshot(db: Database.Database, how: 'COMMIT' | 'ROLLBACK'): void {
   if (db.inTransaction) db.prepare(how).run()
 }
 
+type Runner = Database.Transaction<(fn: () => unknown) => unknown>
+
+/** one transaction function per connection, handed the work to run: making one costs more than most statements do */
+const runners = new WeakMap<Database.Database, Runner>()
+
+function transactionOf(db: Database.Database): Runner {
+  let tx = runners.get(db)
+  if (!tx) {
+    tx = db.transaction((fn: () => unknown) => fn())
+    runners.set(db, tx)
+  }
+  return tx
+}
+
 /**
  * Runs a read-check-write as one `BEGIN IMMEDIATE` transaction: the write lock is
  * taken before the first read, so a second process on the same file cannot change
@@ -35,11 +49,11 @@ export function immediate<T>(db: Database.Database, fn: () => T): T {
   // a write ends the read snapshot it is asked for in, so that its own transaction takes the
   // write lock before it reads
   if (reading.has(db)) endSnapshot(db, 'COMMIT')
-  const tx = db.transaction(fn)
-  if (db.inTransaction) return tx()
+  const tx = transactionOf(db)
+  if (db.inTransaction) return tx(fn) as T
   for (let attempt = 0; ; attempt++) {
     try {
-      return tx.immediate()
+      return tx.immediate(fn) as T
     } catch (err) {
       if (!isBusy(err)) throw err
       if (attempt >= RETRY_PAUSES.length) throw new Refusal(BUSY)

@@ -1,7 +1,7 @@
 // The rules of farm cameras, daily tasks, invitations, the lucky draw and messages.
 import { randomBytes, randomInt } from 'node:crypto'
 import type { Ctx } from '../context'
-import { listTotal, pageRows } from '../db/lists'
+import { listTotal, PAGE, pageRows } from '../db/lists'
 import { immediate, snapshot } from '../db/tx'
 import { Refusal } from '../http'
 import { yuan } from '../money'
@@ -54,7 +54,7 @@ export function shiftDay(ctx: Ctx, days: number): number {
 
 export function cameraPage(ctx: Ctx, current: number, perPage: number, origin: string): Page<Camera> {
   const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM camera').get() as { n: number }
-  const rows = ctx.db.prepare('SELECT * FROM camera ORDER BY sort, id LIMIT ? OFFSET ?').all(perPage, (current - 1) * perPage) as {
+  const rows = ctx.db.prepare(`SELECT * FROM camera ORDER BY sort, id ${PAGE}`).all(perPage, (current - 1) * perPage) as {
     id: number; title: string; cover_image: string; token: string; live_uid: string; live_model: number
   }[]
   const data = rows.map((c) => ({ id: c.id, title: c.title, cover_image: origin + c.cover_image, token: c.token, live_uid: c.live_uid, live_model: c.live_model }) satisfies Camera)
@@ -269,7 +269,7 @@ export function drawOnce(ctx: Ctx, userId: number, drawId: number, origin: strin
 
 export function drawLogPage(ctx: Ctx, userId: number, current: number, limit: number): Page<DrawRecord> {
   const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM draw_log WHERE user_id = ?').get(userId) as { n: number }
-  const rows = ctx.db.prepare('SELECT * FROM draw_log WHERE user_id = ? ORDER BY drawtime DESC, id DESC LIMIT ? OFFSET ?').all(userId, limit, (current - 1) * limit) as {
+  const rows = ctx.db.prepare(`SELECT * FROM draw_log WHERE user_id = ? ORDER BY drawtime DESC, id DESC ${PAGE}`).all(userId, limit, (current - 1) * limit) as {
     id: number; draw_image: string; draw_name: string; drawtime: number; draw_status: number; draw_value: number | null
   }[]
   return page(n, limit, current, rows.map((r) => ({ id: r.id, draw_image: r.draw_image, draw_name: r.draw_name, drawtime: r.drawtime, draw_status: r.draw_status, draw_value: r.draw_value ?? 0 }) satisfies DrawRecord))

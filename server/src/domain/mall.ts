@@ -15,7 +15,8 @@ import type {
   PricedGoods,
   SkuGroup,
 } from '#contract/mall'
-import { listTotal, pageRows } from '../db/lists'
+import { listTotal, PAGE, pageRows } from '../db/lists'
+import { prepareRaw } from '../db/statements'
 import { immediate, snapshot } from '../db/tx'
 import { Refusal } from '../http'
 import { yuan } from '../money'
@@ -107,28 +108,31 @@ export function goodsPage(db: Database.Database, q: { keywords: string; page: nu
   const where = like.length ? "on_sale = 1 AND title LIKE ? ESCAPE '\\'" : 'on_sale = 1'
   const { n, rows } = snapshot(db, () => ({
     n: (db.prepare(`SELECT COUNT(*) AS n FROM goods WHERE ${where}`).get(...like) as { n: number }).n,
-    rows: db.prepare(`SELECT g.id, g.image, g.title, g.price, g.sales, (SELECT COALESCE(SUM(n), 0) FROM list_count WHERE list = 'goods_comment' AND owner = g.id) AS comments
-      FROM goods g WHERE ${where} ORDER BY ${orderBy(q.order)} LIMIT ? OFFSET ?`).all(...like, q.per_page, (q.page - 1) * q.per_page) as (Pick<GoodsRow, 'id' | 'image' | 'title' | 'price' | 'sales'> & { comments: number })[],
+    // (the page comes as arrays of its columns, prepareRaw)
+    rows: prepareRaw(db, `SELECT g.id, g.image, g.title, g.price, g.sales, (SELECT COALESCE(SUM(n), 0) FROM list_count WHERE list = 'goods_comment' AND owner = g.id) AS comments
+      FROM goods g WHERE ${where} ORDER BY ${orderBy(q.order)} ${PAGE}`).all(...like, q.per_page, (q.page - 1) * q.per_page) as [number, string, string, number, number, number][],
   }))
   return {
     total: n,
     per_page: q.per_page,
     current_page: q.page,
     last_page: Math.max(1, Math.ceil(n / q.per_page)),
-    data: rows.map((g) => ({
-      id: g.id,
-      image: g.image,
-      title: g.title,
-      price: yuan(g.price),
-      sales: g.sales,
-      goods_comment_num: g.comments,
+    data: rows.map(([id, image, title, price, sales, comments]) => ({
+      id,
+      image,
+      title,
+      price: yuan(price),
+      sales,
+      goods_comment_num: comments,
     }) satisfies GoodsCard),
   }
 }
 
+const OFF_SALE = '商品不存在或已下架'
+
 function goodsRow(db: Database.Database, id: number): GoodsRow {
   const g = db.prepare('SELECT * FROM goods WHERE id = ? AND on_sale = 1').get(id) as GoodsRow | undefined
-  if (!g) throw new Refusal('商品不存在或已下架')
+  if (!g) throw new Refusal(OFF_SALE)
   return g
 }
 
@@ -240,9 +244,19 @@ function wholeNumber(v: unknown): number | null {
 /** the version a line names, of the goods it names, on sale */
 function versionOf(db: Database.Database, line: { goods_id: number; sku_price_id: number }): { goods: GoodsRow; sku: SkuPriceRow } {
   const goods = goodsRow(db, line.goods_id)
+  return { goods, sku: skuOf(db, line) }
+}
+
+/** the same when only the version is wanted: the goods' whole row (its description too) is not read */
+function versionOnSale(db: Database.Database, line: { goods_id: number; sku_price_id: number }): SkuPriceRow {
+  if (!db.prepare('SELECT 1 FROM goods WHERE id = ? AND on_sale = 1').get(line.goods_id)) throw new Refusal(OFF_SALE)
+  return skuOf(db, line)
+}
+
+function skuOf(db: Database.Database, line: { goods_id: number; sku_price_id: number }): SkuPriceRow {
   const sku = db.prepare('SELECT * FROM goods_sku_price WHERE id = ? AND goods_id = ?').get(line.sku_price_id, line.goods_id) as SkuPriceRow | undefined
   if (!sku) throw new Refusal('商品规格不存在')
-  return { goods, sku }
+  return sku
 }
 
 /** more than the stock is refused; what lapsed unpaid orders still hold comes back first */
@@ -277,7 +291,7 @@ export function addToCart(ctx: Ctx, userId: number, lines: LineIn[]): void {
   const { db } = ctx
   immediate(db, () => {
     for (const line of lines) {
-      const { sku } = versionOf(db, line)
+      const sku = versionOnSale(db, line)
       const had = db.prepare('SELECT goods_num FROM cart WHERE user_id = ? AND sku_price_id = ?').get(userId, sku.id) as { goods_num: number } | undefined
       const total = (had?.goods_num ?? 0) + line.goods_num
       if (total > MAX_NUM) throw new Refusal('库存不足')

@@ -20,7 +20,8 @@ import { newOrderSn } from '../ids'
 import { restock, takeBackCoinGift } from './mall'
 import { yuan } from '../money'
 import { immediate, snapshot } from '../db/tx'
-import { listTotal, pageRows } from '../db/lists'
+import { listTotal, PAGE, pageRows } from '../db/lists'
+import { prepareRaw } from '../db/statements'
 
 export const PER_PAGE = 10
 
@@ -146,6 +147,16 @@ function itemBtns(state: StateName, i: ItemRow): string[] {
 type ListedOrder = Pick<OrderRow, 'id' | 'order_sn' | 'status' | 'total_fee' | 'expirestime' | 'coupon_fee' | 'express_no'>
 type ListedItem = Pick<ItemRow, 'id' | 'order_id' | 'goods_id' | 'goods_image' | 'goods_title' | 'goods_price' | 'pay_price' | 'goods_sku_text' | 'goods_num' | 'dispatch_status'>
 
+// the same as they come from the page's queries, column by column
+type OrderCells = [number, string, number, number, number, number, string | null]
+type ItemCells = [number, number, number, string, string, number, number, string, number, number]
+
+const listedOrder = ([id, order_sn, status, total_fee, expirestime, coupon_fee, express_no]: OrderCells): ListedOrder =>
+  ({ id, order_sn, status, total_fee, expirestime, coupon_fee, express_no })
+
+const listedItem = ([id, order_id, goods_id, goods_image, goods_title, goods_price, pay_price, goods_sku_text, goods_num, dispatch_status]: ItemCells): ListedItem =>
+  ({ id, order_id, goods_id, goods_image, goods_title, goods_price, pay_price, goods_sku_text, goods_num, dispatch_status })
+
 function itemView(i: ListedItem, btns?: string[]): OrderItem {
   return {
     id: i.id,
@@ -209,13 +220,16 @@ export function orderPage(db: Database.Database, userId: number, filter: OrderFi
     const total = filter === 'nopay'
       ? (db.prepare(`SELECT COUNT(*) AS total FROM mall_order o WHERE ${where}`).get(params) as { total: number }).total
       : listTotal(db, 'mall_order', userId, FILTER_PARTS[filter])
-    const rows = pageRows<ListedOrder>(db, `SELECT o.id, o.order_sn, o.status, o.total_fee, o.expirestime, o.coupon_fee, o.express_no FROM mall_order o WHERE ${where}`,
-      ['o.createtime DESC, o.id DESC', 'o.createtime, o.id'], [params], total, page, PER_PAGE)
+    const rows = pageRows<OrderCells>(db, `SELECT o.id, o.order_sn, o.status, o.total_fee, o.expirestime, o.coupon_fee, o.express_no FROM mall_order o WHERE ${where}`,
+      ['o.createtime DESC, o.id DESC', 'o.createtime, o.id'], [params], total, page, PER_PAGE, true).map(listedOrder)
     // the page's items in one go
     const items = new Map<number, ListedItem[]>(rows.map((o) => [o.id, []]))
-    const found = db.prepare(`SELECT id, order_id, goods_id, goods_image, goods_title, goods_price, pay_price, goods_sku_text, goods_num, dispatch_status
-      FROM mall_order_item WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id`).all(JSON.stringify(rows.map((o) => o.id))) as ListedItem[]
-    for (const i of found) items.get(i.order_id)?.push(i)
+    const found = prepareRaw(db, `SELECT id, order_id, goods_id, goods_image, goods_title, goods_price, pay_price, goods_sku_text, goods_num, dispatch_status
+      FROM mall_order_item WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id`).all(JSON.stringify(rows.map((o) => o.id))) as ItemCells[]
+    for (const cells of found) {
+      const i = listedItem(cells)
+      items.get(i.order_id)?.push(i)
+    }
     return { total, per_page: PER_PAGE, current_page: page, last_page: Math.max(1, Math.ceil(total / PER_PAGE)), data: rows.map((o) => listView(o, items.get(o.id) ?? [], now)) }
   })
 }
@@ -354,7 +368,7 @@ const AFTERSALE_FILTER: Record<'all' | 'ing' | 'finish', string> = {
 export function aftersalePage(db: Database.Database, userId: number, filter: 'all' | 'ing' | 'finish', page: number) {
   const where = `user_id = ? AND ${AFTERSALE_FILTER[filter]}`
   const { total } = db.prepare(`SELECT COUNT(*) AS total FROM mall_aftersale WHERE ${where}`).get(userId) as { total: number }
-  const rows = db.prepare(`SELECT * FROM mall_aftersale WHERE ${where} ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`)
+  const rows = db.prepare(`SELECT * FROM mall_aftersale WHERE ${where} ORDER BY createtime DESC, id DESC ${PAGE}`)
     .all(userId, PER_PAGE, (page - 1) * PER_PAGE) as AftersaleRow[]
   return { total, per_page: PER_PAGE, current_page: page, last_page: Math.max(1, Math.ceil(total / PER_PAGE)), data: rows.map((r) => aftersaleView(db, r)) }
 }

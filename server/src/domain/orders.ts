@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import type { AdoptRecord } from '#contract/adoptOrder'
 import type { Ctx } from '../context'
 import type { RechargeOrderRow, SheepOrderRow, SheepRow } from '../db/rows'
+import { PAGE } from '../db/lists'
 import { immediate } from '../db/tx'
 import { Refusal, type Sent } from '../http'
 import { yuan } from '../money'
@@ -10,7 +11,7 @@ import { addCoins, addEarnest, earnestShort } from './account'
 import { payInviteReward } from './engagement'
 import { isReady } from './slaughter'
 import { ownedArgs, ownedSheep } from './owned'
-import { adoptOf, isMember, RAISING, satietyNow, skinOf } from './sheep'
+import { adoptOf, isMember, RAISING, satietyNow, sheepById, skinOf } from './sheep'
 
 /** how long a new order can be paid */
 export const PAY_WINDOW = 1800
@@ -181,7 +182,7 @@ export function adoptionPage(ctx: Ctx, userId: number, tab: (typeof ORDER_TABS)[
   const args: number[] = tab === 'all' ? [] : [Number(tab)]
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM (${ownedSheep(filter)})`).get(...ownedArgs(userId, args)) as { n: number }
   // each owner's side comes in order from its index, and the two are merged
-  const rows = db.prepare(`${ownedSheep(filter)} ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`)
+  const rows = db.prepare(`${ownedSheep(filter)} ORDER BY createtime DESC, id DESC ${PAGE}`)
     .all(...ownedArgs(userId, args), ORDERS_PER_PAGE, (page - 1) * ORDERS_PER_PAGE) as SheepRow[]
   const now = ctx.now()
   return {
@@ -195,7 +196,7 @@ export function adoptionPage(ctx: Ctx, userId: number, tab: (typeof ORDER_TABS)[
 
 /** an adoption of the user's (adopted alone, or joined); cancelled ones are gone */
 function myAdoption(db: Database.Database, userId: number, sheepId: number): SheepRow {
-  const s = db.prepare('SELECT * FROM sheep WHERE id = ?').get(sheepId) as SheepRow | undefined
+  const s = sheepById(db, sheepId)
   if (!s || s.status < 0 || !isMember(s, userId)) throw new Refusal('订单不存在')
   return s
 }
@@ -280,7 +281,7 @@ export function applyPaid(ctx: Ctx, order: PayableOrder): void {
     }
     if (o.earnest_amount > 0) addEarnest(ctx, o.user_id, o.earnest_amount, '认养订单：饲料保证金')
     payInviteReward(ctx, o.user_id, o.id)
-    const s = db.prepare('SELECT * FROM sheep WHERE id = ?').get(o.sheep_id) as SheepRow
+    const s = sheepById(db, o.sheep_id)!
     const notice = db.prepare('INSERT INTO notification (user_id, title, content, createtime) VALUES (?, ?, ?, ?)')
     if (o.kind === 'join') {
       const me = db.prepare('SELECT nickname FROM user WHERE id = ?').get(o.user_id) as { nickname: string }
@@ -311,7 +312,7 @@ export function advanceAdoption(ctx: Ctx, ref: string): { sheep_id: number; from
     expireOrders(db, now)
     const byOrder = db.prepare('SELECT sheep_id FROM sheep_order WHERE order_sn = ?').get(ref) as { sheep_id: number } | undefined
     const id = byOrder?.sheep_id ?? (/^\d{1,10}$/.test(ref) ? Number(ref) : 0)
-    const s = db.prepare('SELECT * FROM sheep WHERE id = ?').get(id) as SheepRow | undefined
+    const s = sheepById(db, id)
     if (!s) throw new Refusal(`no adoption found for ${ref}`)
     const to = NEXT[s.status]
     if (to === undefined) throw new Refusal(`adoption ${s.id} is ${s.status < 0 ? 'cancelled' : 'finished'}; nothing to advance`)

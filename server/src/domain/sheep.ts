@@ -3,6 +3,8 @@ import type { FriendSheepHome, HomeSheep, Invitation, Notice, Skin } from '#cont
 import type { FeedItem, FoldSheep, Friend, FriendSheep } from '#contract/sheepfold'
 import type { Ctx } from '../context'
 import type { AdoptRow, SheepRow, SkinRow, UserRow } from '../db/rows'
+import { PAGE } from '../db/lists'
+import { prepareRaw } from '../db/statements'
 import { immediate } from '../db/tx'
 import { Refusal, type Sent } from '../http'
 import { addCoins } from './account'
@@ -28,8 +30,20 @@ export function adoptDay(row: Pick<SheepRow, 'adopttime' | 'createtime'>, now: n
 }
 
 export function skinOf(db: Database.Database, id: number): { id: number; name: string; image: string } {
-  const skin = db.prepare('SELECT * FROM skin WHERE id = ?').get(id) as SkinRow | undefined
-  return skin ? { id: skin.id, name: skin.name, image: skin.image } : { id: 0, name: '', image: '' }
+  // (every sheep shown reads its skin: the row comes as an array, prepareRaw)
+  const skin = prepareRaw(db, 'SELECT id, name, image FROM skin WHERE id = ?').get(id) as [number, string, string] | undefined
+  return skin ? { id: skin[0], name: skin[1], image: skin[2] } : { id: 0, name: '', image: '' }
+}
+
+type SheepCells = [number, number, number | null, number, SheepRow['sheep_type'], string, number, number, number, number, string, number, string, number, number | null]
+
+/** a sheep's row by its id; most requests about a sheep begin here, so the row comes as an array (prepareRaw) */
+export function sheepById(db: Database.Database, sheepId: number): SheepRow | undefined {
+  const cells = prepareRaw(db, `SELECT id, user_id, partner_id, adopt_id, sheep_type, sheep_name, satiety, satiety_at, skin_id, status, monitor_name,
+    is_plate, express_no, createtime, adopttime FROM sheep WHERE id = ?`).get(sheepId) as SheepCells | undefined
+  if (!cells) return undefined
+  const [id, user_id, partner_id, adopt_id, sheep_type, sheep_name, satiety, satiety_at, skin_id, status, monitor_name, is_plate, express_no, createtime, adopttime] = cells
+  return { id, user_id, partner_id, adopt_id, sheep_type, sheep_name, satiety, satiety_at, skin_id, status, monitor_name, is_plate, express_no, createtime, adopttime }
 }
 
 export function adoptOf(db: Database.Database, id: number): AdoptRow {
@@ -61,7 +75,7 @@ export function raisingSheep(db: Database.Database, userId: number): SheepRow[] 
 
 /** the sheep the home screen shows: the chosen one while it lives, else the newest */
 export function homeSheep(db: Database.Database, userId: number, defaultId: number | null): SheepRow | null {
-  const chosen = defaultId === null ? undefined : (db.prepare('SELECT * FROM sheep WHERE id = ?').get(defaultId) as SheepRow | undefined)
+  const chosen = defaultId === null ? undefined : sheepById(db, defaultId)
   if (chosen && isMember(chosen, userId) && (RAISING as readonly number[]).includes(chosen.status)) return chosen
   const newest = db.prepare(`SELECT * FROM (${ownedSheep('status IN (7, 1)')}) ORDER BY COALESCE(adopttime, createtime) DESC, id DESC LIMIT 1`)
     .get(...ownedArgs(userId)) as SheepRow | undefined
@@ -69,14 +83,14 @@ export function homeSheep(db: Database.Database, userId: number, defaultId: numb
 }
 
 export function ownSheep(db: Database.Database, userId: number, sheepId: number): SheepRow {
-  const s = db.prepare('SELECT * FROM sheep WHERE id = ?').get(sheepId) as SheepRow | undefined
+  const s = sheepById(db, sheepId)
   if (!s || !isMember(s, userId) || s.status < 0) throw new Refusal('小羊不存在')
   return s
 }
 
 /** a living sheep of one of the user's friends (and not also the user's own) */
 export function friendSheep(db: Database.Database, userId: number, sheepId: number): SheepRow {
-  const s = db.prepare('SELECT * FROM sheep WHERE id = ?').get(sheepId) as SheepRow | undefined
+  const s = sheepById(db, sheepId)
   const ofFriend = s && db.prepare('SELECT 1 FROM friend WHERE user_id = ? AND friend_id IN (?, ?)').get(userId, s.user_id, s.partner_id ?? s.user_id)
   if (!s || !ofFriend || isMember(s, userId) || !(RAISING as readonly number[]).includes(s.status)) {
     throw new Refusal('好友的小羊不存在')
@@ -120,7 +134,7 @@ export function feed(ctx: Ctx, userId: number, ids: number[], kind: FeedKind): {
 
 /** a joint adoption that a friend can still join: paid by its adopter, nobody joined yet */
 export function openInvitation(db: Database.Database, sheepId: number): SheepRow | null {
-  const s = db.prepare('SELECT * FROM sheep WHERE id = ?').get(sheepId) as SheepRow | undefined
+  const s = sheepById(db, sheepId)
   if (!s || s.sheep_type !== 'team' || s.partner_id !== null || !(RAISING as readonly number[]).includes(s.status)) return null
   return s
 }
@@ -204,7 +218,7 @@ export function friendPage(db: Database.Database, userId: number, page: number |
   const limit = page === null ? -1 : FRIENDS_PER_PAGE
   const offset = page === null ? 0 : (page - 1) * FRIENDS_PER_PAGE
   const rows = db.prepare(`SELECT u.* FROM friend f JOIN user u ON u.id = f.friend_id WHERE f.user_id = ?
-    ORDER BY f.createtime, f.friend_id LIMIT ? OFFSET ?`).all(userId, limit, offset) as UserRow[]
+    ORDER BY f.createtime, f.friend_id ${PAGE}`).all(userId, limit, offset) as UserRow[]
   const data = rows.map((f) => {
     const s = friendHomeSheep(db, f, userId)
     const friend = { id: f.id, nickname: f.nickname, avatar: f.avatar, sheep: s ? sheepCore(db, s, now) : null }

@@ -13,7 +13,7 @@ import { yuan } from '../money'
 import { BEIJING_OFFSET } from '../zone'
 import { addCash } from './account'
 import { ownAddress } from './address'
-import { adoptDay, adoptOf, isMember, raisingSheep, satietyNow, skinOf } from './sheep'
+import { adoptDay, adoptOf, isMember, raisingSheep, satietyNow, sheepById, skinOf } from './sheep'
 
 const DAY = 86400
 const HOUR = 3600
@@ -31,7 +31,7 @@ const fateOf = (db: Database.Database, sheepId: number) =>
 
 /** a sheep of the user's (adopted alone or together); another user's is as good as missing */
 function memberSheep(db: Database.Database, userId: number, sheepId: number): SheepRow {
-  const s = db.prepare('SELECT * FROM sheep WHERE id = ?').get(sheepId) as SheepRow | undefined
+  const s = sheepById(db, sheepId)
   if (!s || s.status < 0 || !isMember(s, userId)) throw new Refusal('小羊不存在')
   return s
 }
@@ -188,7 +188,7 @@ export function decideFate(ctx: Ctx, userId: number, sheepId: number, fate: Fate
 
 /** a sheep by its id, for the operator */
 function farmSheep(db: Database.Database, ref: string): SheepRow {
-  const s = /^\d{1,10}$/.test(ref) ? (db.prepare('SELECT * FROM sheep WHERE id = ?').get(Number(ref)) as SheepRow | undefined) : undefined
+  const s = /^\d{1,10}$/.test(ref) ? sheepById(db, Number(ref)) : undefined
   if (!s) throw new Refusal(`no sheep ${ref}`)
   return s
 }

@@ -1,6 +1,6 @@
 // The wallet: the coin and cash ledgers, withdrawal requests and their review, the bank card.
 import type { Ctx } from '../context'
-import { listTotal, pageRows } from '../db/lists'
+import { listTotal, PAGE, pageRows } from '../db/lists'
 import { immediate, snapshot } from '../db/tx'
 import { cardText } from '../db/wallet'
 import { Refusal, type Sent } from '../http'
@@ -55,20 +55,21 @@ export function ledgerPage(ctx: Ctx, userId: number, kind: LedgerKind, page: num
   const { n, rows } = snapshot(ctx.db, () => {
     // a range of days is counted through the index; the whole ledger's total is kept
     const n = range ? (ctx.db.prepare(`SELECT COUNT(*) AS n FROM account_log WHERE ${where}`).get(...args) as { n: number }).n : listTotal(ctx.db, 'account_log', userId, [kind])
-    const rows = pageRows<{ id: number; amount: number; memo: string; createtime: number }>(ctx.db, `SELECT id, amount, memo, createtime FROM account_log WHERE ${where}`,
-      ['createtime DESC, id DESC', 'createtime, id'], args, n, page, limit)
+    // (the page comes as arrays of its columns, prepareRaw)
+    const rows = pageRows<[number, number, string, number]>(ctx.db, `SELECT id, amount, memo, createtime FROM account_log WHERE ${where}`,
+      ['createtime DESC, id DESC', 'createtime, id'], args, n, page, limit, true)
     return { n, rows }
   })
   return {
     total: n,
     per_page: limit,
     current_page: page,
-    data: rows.map((r) => ({
-      id: r.id,
-      icon: ICON[kind][r.amount >= 0 ? 0 : 1],
-      memo: r.memo,
-      createtime: r.createtime,
-      money: signed(kind, r.amount),
+    data: rows.map(([id, amount, memo, createtime]) => ({
+      id,
+      icon: ICON[kind][amount >= 0 ? 0 : 1],
+      memo,
+      createtime,
+      money: signed(kind, amount),
     }) satisfies Sent<LedgerEntry>),
   }
 }
@@ -98,7 +99,7 @@ const withdrawalRecord = (w: WithdrawalRow) => ({
 
 export function withdrawalPage(ctx: Ctx, userId: number, page: number): WalletPage<WithdrawalRecord> {
   const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM withdrawal WHERE user_id = ?').get(userId) as { n: number }
-  const rows = ctx.db.prepare('SELECT * FROM withdrawal WHERE user_id = ? ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?')
+  const rows = ctx.db.prepare(`SELECT * FROM withdrawal WHERE user_id = ? ORDER BY createtime DESC, id DESC ${PAGE}`)
     .all(userId, PAGE_SIZE, (page - 1) * PAGE_SIZE) as WithdrawalRow[]
   return { total: n, per_page: PAGE_SIZE, current_page: page, data: rows.map(withdrawalRecord) }
 }

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { AreaOptions } from '../areas'
 import { sessionUser } from '../auth'
 import { route } from '../route'
+import { HOME_SHEEP } from '../replies'
 import { chooseHomeSheep, dressUp, feed, feedList, foldList, homeSheep, invitationRecord, lastNotices, sheepCore, skinList } from '../domain/sheep'
 import { idList, int, oneOf, ok, optional, read, text } from '../http'
 
@@ -9,7 +10,7 @@ export const homeRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) 
   const { db } = ctx
 
   // the home sheep; null when the user has none
-  route(app, 'homeSheep', async (_req, user) => {
+  route(app, 'homeSheep', { data: HOME_SHEEP }, async (_req, user) => {
     const s = homeSheep(db, user.id, user.default_sheep_id)
     return ok(s ? sheepCore(db, s, ctx.now()) : null)
   })

@@ -4,6 +4,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { AreaOptions } from '../areas'
 import type { CartCount, CommentCount, SheepCoinReply } from '#contract/mall'
 import { route } from '../route'
+import { GOODS_PAGE, NO_DATA } from '../replies'
 import {
   addToCart,
   cartCount,
@@ -55,7 +56,7 @@ function checkoutIn(body: unknown): CheckoutIn {
 export const mallRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
   const { db } = ctx
 
-  route(app, 'goodsLists', { open: true }, async (req) => {
+  route(app, 'goodsLists', { open: true, data: GOODS_PAGE }, async (req) => {
     const q = (req.query ?? {}) as Record<string, unknown>
     const f = read(q, {
       keywords: optional(text('关键词', { max: 50, min: 0 }), ''),
@@ -99,7 +100,7 @@ export const mallRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) 
     return ok(cartLines(db, user.id))
   })
 
-  route(app, 'cartAdd', async (req, user) => {
+  route(app, 'cartAdd', { data: NO_DATA }, async (req, user) => {
     const body = (req.body ?? {}) as Record<string, unknown>
     addToCart(ctx, user.id, readLines(body.goods_list))
     return ok(null, '加购成功')

@@ -2,6 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { AreaOptions } from '../areas'
 import { route } from '../route'
+import { ORDER_PAGE } from '../replies'
 import {
   AFTERSALE_REASONS,
   aftersaleDetail,
@@ -45,7 +46,7 @@ const page = () => optional(int('页码', { max: 100000 }), 1)
 export const mallOrderRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
   const { db } = ctx
 
-  route(app, 'orderList', async (req, user) => {
+  route(app, 'orderList', { data: ORDER_PAGE }, async (req, user) => {
     const q = read(req.query, { type: optional(oneOf('订单类型', ORDER_FILTERS), 'all' as const), page: page() })
     return ok(orderPage(db, user.id, q.type, q.page, ctx.now()))
   })

@@ -3,6 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { AreaOptions } from '../areas'
 import { route } from '../route'
+import { LEDGER_PAGE } from '../replies'
 import { applyWithdrawal, ledgerPage, saveBankCard, withdrawalAmount, withdrawalPage, PAGE_SIZE } from '../domain/wallet'
 import { int, oneOf, ok, optional, read, text } from '../http'
 
@@ -16,12 +17,12 @@ const ledgerFields = {
 }
 
 export const walletRoutes: FastifyPluginAsync<AreaOptions> = async (app, { ctx }) => {
-  route(app, 'sheepCoinLog', async (req, user) => {
+  route(app, 'sheepCoinLog', { data: LEDGER_PAGE }, async (req, user) => {
     const f = read(req.body, ledgerFields)
     return ok(ledgerPage(ctx, user.id, 'coin', f.page, f.limit, f.time_type))
   })
 
-  route(app, 'cashMoneyLog', async (req, user) => {
+  route(app, 'cashMoneyLog', { data: LEDGER_PAGE }, async (req, user) => {
     const f = read(req.body, ledgerFields)
     return ok(ledgerPage(ctx, user.id, 'cash', f.page, f.limit, f.time_type))
   })
