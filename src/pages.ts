@@ -100,17 +100,20 @@ export function loadScreens(): void {
   void lazyScreens()
 }
 
+/** how long the replies a touch started wait for the tap's open: a tap ends well within it */
+const TOUCH_WAIT = 2000
+
 /**
  * A finger is down on what opens `target` (an element marked `data-opens`): the screen's code
  * and its first requests start now, and the tap's open takes them. A touch that does not become
- * a tap leaves replies that only read, dropped unused a while later (src/early/early.ts).
+ * a tap leaves replies that only read, dropped unused soon after, so a later open asks afresh.
  */
 export function warmScreen(target: string): void {
   const { route, query } = parseTarget(target)
   if (route === ENTRY || !byRoute.has(route)) return
   void lazyScreens().then((s) => {
     void s.screenFiles[`./${route}.vue`]?.()
-    s.prefetchFirst(route, query)
+    s.prefetchFirst(route, query, TOUCH_WAIT)
   })
 }
 

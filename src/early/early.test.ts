@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { EARLY_TTL, putEarly, startEarly, takeEarly, type StartPlan, type StartSettings } from './early'
+import { EARLY_TTL, hasEarly, putEarly, startEarly, takeEarly, type StartPlan, type StartSettings } from './early'
 import { webHttp } from '@/platform/web/http'
 import { createWebPlatform } from '@/platform/web'
 import { setPlatform } from '@/platform'
@@ -176,6 +176,18 @@ describe('taking a reply over', () => {
     expect(takeEarly('/api/a', {})).not.toBeNull()
     vi.setSystemTime(Date.now() + 1)
     expect(takeEarly('/api/b', {})).toBeNull()
+  })
+
+  it('drops a reply put for a shorter wait (a touch that did not become a tap) after that wait, and a new one takes its place', () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2024-05-01T08:00:00+08:00'))
+    putEarly('/api/a', {}, reply(), 2000)
+    vi.setSystemTime(Date.now() + 2001)
+    expect(hasEarly('/api/a')).toBe(false)
+    const again = reply()
+    putEarly('/api/a', {}, again)
+    vi.setSystemTime(Date.now() + 5000)
+    expect(takeEarly('/api/a', {})).toBe(again)
   })
 
   it('gives the app’s own request the reply index.html asked for, and sends the rest itself', async () => {

@@ -22,6 +22,8 @@ export interface Early {
   headers: Record<string, string>
   /** when it was sent (ms since the epoch) */
   at: number
+  /** how long it waits for the request that takes it; `EARLY_TTL` when absent */
+  ttl?: number
   reply: Promise<EarlyReply>
 }
 
@@ -46,17 +48,19 @@ export function earlyKey(method: string, url: string, body?: string): string {
   return method === 'GET' ? url : `${method} ${url} ${body ?? ''}`
 }
 
+const fresh = (early: Early) => Date.now() - early.at <= (early.ttl ?? EARLY_TTL)
+
 /** a request is on its way under `key` and has not been taken */
 export function hasEarly(key: string): boolean {
   const early = slot()[key]
-  return !!early && Date.now() - early.at <= EARLY_TTL
+  return !!early && fresh(early)
 }
 
-/** `reply` is on its way for the request `key` with `headers`: the next request of it takes it */
-export function putEarly(key: string, headers: Record<string, string>, reply: Promise<EarlyReply>): void {
+/** `reply` is on its way for the request `key` with `headers`: the next request of it within `ttl` ms takes it */
+export function putEarly(key: string, headers: Record<string, string>, reply: Promise<EarlyReply>, ttl = EARLY_TTL): void {
   // nobody may be waiting for it: a failure is the taker's to see, not an unhandled rejection
   reply.catch(() => {})
-  slot()[key] = { headers: { ...headers }, at: Date.now(), reply }
+  slot()[key] = { headers: { ...headers }, at: Date.now(), ttl, reply }
 }
 
 /** the reply on its way for this request, once; null when there is none, or it went with other headers or waited too long */
@@ -65,7 +69,7 @@ export function takeEarly(key: string, headers: Record<string, string>): Promise
   const early = all[key]
   if (!early) return null
   delete all[key]
-  return Date.now() - early.at <= EARLY_TTL && sameHeaders(early.headers, headers) ? early.reply : null
+  return fresh(early) && sameHeaders(early.headers, headers) ? early.reply : null
 }
 
 /** what the reply names to be drawn at once: dotted paths into the reply's body */

@@ -39,8 +39,11 @@ export interface Http {
   /** resolves with any reply; rejects when no reply arrives (network, time-out) */
   request(req: HttpRequest): Promise<HttpReply>
   upload(req: UploadRequest): Promise<HttpReply>
-  /** sends now a request that only reads and is about to be asked for: the next `request` of it takes the reply on its way */
-  prefetch?(req: HttpRequest): void
+  /**
+   * sends now a request that only reads and is about to be asked for: the next `request` of it
+   * takes the reply on its way, when it comes within `within` ms (a while when absent)
+   */
+  prefetch?(req: HttpRequest, within?: number): void
 }
 
 export interface ToastOptions {

@@ -197,12 +197,12 @@ export function $ajax<T = unknown>(options: AjaxOptions<T>): Promise<void> {
  * again. Same method, address, headers and token as `$ajax` would send; nothing is shown and
  * nobody is told.
  */
-export function $prefetch(options: Pick<AjaxOptions, 'url' | 'type' | 'data' | 'token'>): void {
+export function $prefetch(options: Pick<AjaxOptions, 'url' | 'type' | 'data' | 'token'>, within?: number): void {
   const method = options.type ? options.type.toUpperCase() : 'POST'
   const headers = baseHeaders(method)
   const token = tokenHeader(options.token)
   if (token !== undefined) headers.token = token
-  platform().http.prefetch?.({ url: $cp.PATH + options.url, method, headers, data: options.data, timeout: TIMEOUT })
+  platform().http.prefetch?.({ url: $cp.PATH + options.url, method, headers, data: options.data, timeout: TIMEOUT }, within)
 }
 
 /** a reply handed to `success` with `flag` set */

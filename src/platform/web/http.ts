@@ -50,10 +50,10 @@ export const webHttp: Http = {
     form.append(name, typeof file.file === 'string' ? new Blob([file.file]) : file.file, file.name)
     return send(url, { method: 'POST', headers, body: form }, timeout)
   },
-  prefetch({ url, method, headers, data, timeout }) {
+  prefetch({ url, method, headers, data, timeout }, within) {
     const full = method === 'GET' ? address(url, data) : url
     const body = method === 'GET' ? undefined : JSON.stringify(data ?? {})
     const key = earlyKey(method, full, body)
-    if (!hasEarly(key)) putEarly(key, headers, send(full, { method, headers, body }, timeout))
+    if (!hasEarly(key)) putEarly(key, headers, send(full, { method, headers, body }, timeout), within)
   },
 }
