@@ -39,7 +39,8 @@ if (!browser.resume()) open(targetFromLocation())
 // loaders also at the first touch, most likely a tap that opens a screen, while the finger is down
 afterStart(() => {
   loadScreens()
-  void loadToast()
+  // without a network it is asked again at the first toast
+  loadToast().catch(() => {})
 })
 window.addEventListener('pointerdown', loadScreens, { once: true, capture: true, passive: true })
 // what opens a screen says which (`data-opens`): its code and first requests start with the touch

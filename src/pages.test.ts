@@ -45,6 +45,25 @@ describe('the route table', () => {
     expect(prefetch.mock.calls.map(([r]) => [r.method, r.url, r.data])).toEqual([['GET', '/addons/shop/order/detail', { id: '8' }]])
   }, 30000)
 
+  it("asks again for the screens' loaders when their code did not come the first time", async () => {
+    vi.resetModules()
+    let offline = true
+    vi.doMock('./screens', async (real) => {
+      if (offline) throw new Error('offline')
+      return real()
+    })
+    try {
+      // the fresh modules' world: their own fake phone
+      ;(await import('@/testing/harness')).freshWorld()
+      const pages = await import('./pages')
+      await expect(pages.resolveRoute('pages/shop/detail')!.loader({ id: '3' })).rejects.toThrow()
+      offline = false
+      await expect(pages.resolveRoute('pages/shop/detail')!.loader({ id: '3' })).resolves.toHaveProperty('default')
+    } finally {
+      vi.doUnmock('./screens')
+    }
+  }, 30000)
+
   it('is what the shell opens once start-up has installed it, and nothing before', () => {
     setRouteResolver(() => undefined)
     expect(createNavigator().push('/pages/index/index')).toBe(false)

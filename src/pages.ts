@@ -93,11 +93,16 @@ export const ENTRY: Route = routes[0].route
 // the other screens' loaders (src/screens.ts) are not needed by the home screen's first frame;
 // they come with the first screen opened, or sooner when start-up asks for them (`loadScreens`)
 let screens: Promise<typeof import('./screens')> | undefined
-const lazyScreens = () => (screens ??= import('./screens'))
+const lazyScreens = () =>
+  (screens ??= import('./screens').catch((err: unknown) => {
+    // its code did not come (no network): asked again at the next screen opened, or its retry
+    screens = undefined
+    throw err
+  }))
 
 /** fetches the screens' loaders now (they are fetched once) */
 export function loadScreens(): void {
-  void lazyScreens()
+  lazyScreens().catch(() => {})
 }
 
 /** how long the replies a touch started wait for the tap's open: a tap ends well within it */
@@ -111,10 +116,15 @@ const TOUCH_WAIT = 2000
 export function warmScreen(target: string): void {
   const { route, query } = parseTarget(target)
   if (route === ENTRY || !byRoute.has(route)) return
-  void lazyScreens().then((s) => {
-    void s.screenFiles[`./${route}.vue`]?.()
-    s.prefetchFirst(route, query, TOUCH_WAIT)
-  })
+  lazyScreens().then(
+    (s) => {
+      s.screenFiles[`./${route}.vue`]?.()?.catch(() => {})
+      s.prefetchFirst(route, query, TOUCH_WAIT)
+    },
+    () => {
+      // the open of the tap asks again, and shows its failure
+    },
+  )
 }
 
 const byRoute = new Map<string, RouteDef>(routes.map((r) => [r.route, r]))
@@ -129,7 +139,7 @@ export function screenLoader(route: string): ScreenLoader | undefined {
   // are on their way from index.html then, and beside it when it is opened again)
   if (route === ENTRY) {
     return (query) => {
-      void screens?.then((s) => s.prefetchFirst(route, query ?? {}))
+      screens?.then((s) => s.prefetchFirst(route, query ?? {})).catch(() => {})
       return Promise.resolve({ default: EntryScreen })
     }
   }

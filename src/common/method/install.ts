@@ -8,7 +8,11 @@ import type { PayRequest } from './payment_tool'
 // the payment bridge is only ever used after a tap: it loads then
 const $JN = {
   pay(req: PayRequest): void {
-    void import('./payment_tool').then((m) => m.$JN.pay(req))
+    import('./payment_tool').then(
+      (m) => m.$JN.pay(req),
+      // its code did not come (no network): the payment was not asked for
+      (err: unknown) => req.fail?.(err),
+    )
   },
 }
 

@@ -266,6 +266,7 @@ export interface UploadOptions {
 export async function $uploadPic(options: UploadOptions = {}): Promise<void> {
   // the picture is chosen at once, inside the tap that asked; the sending loads meanwhile
   const sending = import('./upload')
+  sending.catch(() => {})
   let chosen: ChosenImage[] | null
   try {
     chosen = await platform().images.choose({ count: options.count ?? 1, sourceType: $cp.UPLADING_IMG_CONFIG.SOURCETYPE })
@@ -276,7 +277,15 @@ export async function $uploadPic(options: UploadOptions = {}): Promise<void> {
     platform().feedback.hideLoading()
     return
   }
-  return (await sending).uploadChosen(chosen, options)
+  let send: typeof import('./upload')
+  try {
+    send = await sending
+  } catch {
+    // its code did not come (no network): as a failed upload
+    $alert('上传图像失败')
+    return
+  }
+  return send.uploadChosen(chosen, options)
 }
 
 export function $imgFd(options: { list: string[]; index?: number }): void {
@@ -410,5 +419,10 @@ export interface Regeocode {
 /** reverse geocoding of a GCJ-02 point; the key is sent to the geocoder and nowhere else */
 export function $webLocation(options: { latitude: number | string; longitude: number | string; success?: (r: Regeocode) => void }): void {
   // asked for after a pick on the map: it loads then
-  void import('./geocode').then((m) => m.reverseGeocode(options))
+  import('./geocode').then(
+    (m) => m.reverseGeocode(options),
+    () => {
+      // its code did not come: as no reply, nothing happens
+    },
+  )
 }

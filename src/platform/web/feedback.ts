@@ -12,7 +12,16 @@ type Toasts = typeof import('./toast')
 let toasts: Promise<Toasts> | undefined
 /** fetches the toast's code now (once) */
 export function loadToast(): Promise<Toasts> {
-  return (toasts ??= import('./toast'))
+  return (toasts ??= import('./toast').catch((err: unknown) => {
+    // its code did not come (no network): asked again at the next toast
+    toasts = undefined
+    throw err
+  }))
+}
+
+/** `show` with the toast's code once it is in; nothing when it cannot come */
+function withToasts(show: (m: Toasts) => void): void {
+  loadToast().then(show, () => {})
 }
 
 /** the toast last asked for, until it is shown */
@@ -25,7 +34,7 @@ let loadingOn = false
 export const webFeedback: Feedback = {
   toast(opts) {
     wantedToast = opts
-    void loadToast().then((m) => {
+    withToasts((m) => {
       if (wantedToast !== opts) return
       wantedToast = null
       m.showToast(opts)
@@ -34,17 +43,21 @@ export const webFeedback: Feedback = {
   showLoading(opts) {
     wantedLoading = { ...opts }
     loadingOn = true
-    void loadToast().then((m) => m.applyLoading(wantedLoading))
+    withToasts((m) => m.applyLoading(wantedLoading))
   },
   hideLoading() {
     if (!loadingOn) return
     wantedLoading = null
     loadingOn = false
-    void loadToast().then((m) => m.applyLoading(wantedLoading))
+    withToasts((m) => m.applyLoading(wantedLoading))
   },
   confirm(opts) {
     // the dialog gives the focus back to what had it when it was asked for
     const opener = focused()
-    return import('./dialog').then((m) => m.confirm(opts, opener))
+    return import('./dialog').then(
+      (m) => m.confirm(opts, opener),
+      // its code did not come (no network): nothing was confirmed
+      () => false,
+    )
   },
 }

@@ -70,6 +70,29 @@ describe('browser feedback', () => {
       expect(document.body.textContent).not.toContain('第一条')
     })
 
+    it('asks again at the next toast when the code did not come, and answers a confirm that cannot be shown as not confirmed', async () => {
+      let offline = true
+      vi.doMock('./toast', async (real) => {
+        if (offline) throw new Error('offline')
+        return real()
+      })
+      vi.doMock('./dialog', () => {
+        throw new Error('offline')
+      })
+      try {
+        const feedback = await fresh()
+        feedback.toast({ title: '离线时', icon: 'none', duration: 1500 })
+        await expect(feedback.confirm({ content: '确定吗' })).resolves.toBe(false)
+        offline = false
+        feedback.toast({ title: '恢复后', icon: 'none', duration: 1500 })
+        await vi.waitFor(() => expect(document.body.textContent).toContain('恢复后'))
+        expect(document.body.textContent).not.toContain('离线时')
+      } finally {
+        vi.doUnmock('./toast')
+        vi.doUnmock('./dialog')
+      }
+    })
+
     it('shows no loading indicator that was hidden again, and the one still asked for', async () => {
       const feedback = await fresh()
       feedback.showLoading({ title: '提交中' })
