@@ -18,7 +18,8 @@
 // RUNS=5 (default) sets the rounds; SKIP_BUILD=1 measures the builds already in dist/;
 // ONLY=text measures the floors and the cases whose name holds the text; REPORTS=dir keeps each
 // run's Lighthouse report there (its LCP element, its requests and their order), to see where
-// a screen's time goes.
+// a screen's time goes; GRAPH=1 prints, for each run, when each request starts and ends in the
+// simulation that gives the LCP (its optimistic and pessimistic graphs), which is what decides.
 import { execSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir, loadavg, cpus } from 'node:os'
@@ -98,7 +99,7 @@ async function measure(url, token, repeat, report) {
       await cdp.send('Network.clearBrowserCache')
     }
     await page.goto('about:blank')
-    const { lhr } = await lighthouse(url, {
+    const { lhr, artifacts } = await lighthouse(url, {
       port,
       output: 'json',
       logLevel: 'error',
@@ -109,6 +110,7 @@ async function measure(url, token, repeat, report) {
     const fail = lhr.runtimeError ?? lhr.runWarnings?.find((w) => /did not paint|NO_LCP/i.test(w))
     if (fail) throw new Error(`lighthouse: ${typeof fail === 'string' ? fail : fail.message}`)
     if (report) writeFileSync(report, JSON.stringify(lhr))
+    if (process.env.GRAPH === '1') await printGraph(lhr, artifacts)
     return {
       lcp: lhr.audits['largest-contentful-paint'].numericValue,
       fcp: lhr.audits['first-contentful-paint'].numericValue,
@@ -118,6 +120,25 @@ async function measure(url, token, repeat, report) {
   } finally {
     await context.close()
     rmSync(profile, { recursive: true, force: true })
+  }
+}
+
+/** the simulated start and end of each request (and each CPU task over 8 ms) behind the run's LCP */
+async function printGraph(lhr, artifacts) {
+  // Lighthouse's own computation of the metric, from the run's trace and network log
+  const { LanternLargestContentfulPaint } = await import('lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js')
+  const data = { trace: artifacts.Trace, devtoolsLog: artifacts.DevtoolsLog, gatherContext: artifacts.GatherContext, settings: lhr.configSettings, URL: artifacts.URL, simulator: null }
+  const lcp = await LanternLargestContentfulPaint.request(data, { computedCache: new Map() })
+  for (const kind of ['optimistic', 'pessimistic']) {
+    const estimate = lcp[`${kind}Estimate`]
+    console.log(`    LCP ${kind}: ${Math.round(estimate.timeInMs)} ms`)
+    const rows = []
+    for (const [node, t] of estimate.nodeTimings) {
+      if (node.type === 'network') rows.push([t.startTime, t.endTime, `${node.request.priority} ${node.request.transferSize} B ${node.request.url.replace(/^https?:\/\/[^/]+/, '').slice(0, 80)}`])
+      else if (t.endTime - t.startTime > 8) rows.push([t.startTime, t.endTime, `CPU ${Math.round(t.endTime - t.startTime)} ms`])
+    }
+    rows.sort((a, b) => a[0] - b[0])
+    for (const [start, end, what] of rows) console.log(`      ${String(Math.round(start)).padStart(5)} ${String(Math.round(end)).padStart(5)}  ${what}`)
   }
 }
 
