@@ -116,15 +116,22 @@ const TOUCH_WAIT = 2000
 export function warmScreen(target: string): void {
   const { route, query } = parseTarget(target)
   if (route === ENTRY || !byRoute.has(route)) return
-  lazyScreens().then(
-    (s) => {
-      s.screenFiles[`./${route}.vue`]?.()?.catch(() => {})
-      s.prefetchFirst(route, query, TOUCH_WAIT)
-    },
-    () => {
-      // the open of the tap asks again, and shows its failure
-    },
-  )
+  // a failure is the tap's open to show: it asks again
+  startScreen(route, query, TOUCH_WAIT).catch(() => {})
+}
+
+/**
+ * A screen's code with its first requests beside it, not after it; `within`: how long their
+ * replies wait for the screen (see `prefetchFirst`)
+ */
+function startScreen(route: string, query: Record<string, string | undefined>, within?: number) {
+  return lazyScreens().then((s) => {
+    const load = s.screenFiles[`./${route}.vue`]
+    // the code is asked for first: with the app's worker in front, the requests wait behind it
+    const screen = load ? load() : Promise.reject(new Error(`no screen file for ${route}`))
+    s.prefetchFirst(route, query, within)
+    return screen
+  })
 }
 
 const byRoute = new Map<string, RouteDef>(routes.map((r) => [r.route, r]))
@@ -143,15 +150,7 @@ export function screenLoader(route: string): ScreenLoader | undefined {
       return Promise.resolve({ default: EntryScreen })
     }
   }
-  // the screen's first requests go beside its code, not after it
-  return (query) =>
-    lazyScreens().then((s) => {
-      const load = s.screenFiles[`./${route}.vue`]
-      // the code is asked for first: with the app's worker in front, the requests wait behind it
-      const screen = load ? load() : Promise.reject(new Error(`no screen file for ${route}`))
-      s.prefetchFirst(route, query ?? {})
-      return screen
-    })
+  return (query) => startScreen(route, query ?? {})
 }
 
 /** the shell's route resolver: a listed route whose screen file exists */

@@ -1,7 +1,17 @@
 // The confirm dialog: Vant's, with its styles, loaded on first use.
 import { nextTick } from 'vue'
 import { showConfirmDialog, showDialog } from 'vant/es/dialog'
-import './dialog-style'
+// the dialog's styles
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/icon/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/dialog/index.css'
 import type { Feedback } from '../types'
 import { token } from '@/styles/tokens'
 import { focusInto, idOf } from '@/display/focus'

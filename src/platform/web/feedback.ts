@@ -28,8 +28,6 @@ function withToasts(show: (m: Toasts) => void): void {
 let wantedToast: ToastOptions | null = null
 /** the loading indicator as last asked for: its options, or null for hidden */
 let wantedLoading: { title: string; mask?: boolean } | null = null
-/** a loading indicator is shown or on its way */
-let loadingOn = false
 
 export const webFeedback: Feedback = {
   toast(opts) {
@@ -42,13 +40,12 @@ export const webFeedback: Feedback = {
   },
   showLoading(opts) {
     wantedLoading = { ...opts }
-    loadingOn = true
     withToasts((m) => m.applyLoading(wantedLoading))
   },
   hideLoading() {
-    if (!loadingOn) return
+    // nothing shown nor on its way
+    if (!wantedLoading) return
     wantedLoading = null
-    loadingOn = false
     withToasts((m) => m.applyLoading(wantedLoading))
   },
   confirm(opts) {

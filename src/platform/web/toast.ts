@@ -2,7 +2,11 @@
 // or at the first toast (feedback.ts).
 import { nextTick } from 'vue'
 import { allowMultipleToast, showLoadingToast, showToast as vantToast } from 'vant/es/toast'
-import './toast-style'
+// the toast's styles (Vant's base styles come with start-up)
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
 import type { ToastOptions } from '../types'
 
 type Handle = { close: () => void }
